@@ -1,0 +1,1 @@
+-- Veritabanı oluşturma betiği: tablolar schema.sql içinde kurulur.

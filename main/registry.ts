@@ -1,0 +1,52 @@
+// Every request channel in one map, and the one wrapper that gates, catches and logs them.
+import type { ChannelEntry } from './channel.js';
+import { errorText, type HandlerResult } from './result.js';
+import { beginSession, endSession, isSignedIn } from './session.js';
+import { authChannels } from './handlers/auth.js';
+import { databaseChannels } from './handlers/database.js';
+import { settingsChannels } from './handlers/settings.js';
+
+export const registry = {
+  ...authChannels,
+  ...databaseChannels,
+  ...settingsChannels,
+} as const;
+
+export type ChannelName = keyof typeof registry;
+
+export const NOT_SIGNED_IN = 'Oturum açık değil. Lütfen giriş yapın.';
+const GENERIC_FAILURE = 'Beklenmeyen bir hata oluştu.';
+const OPEN_CHANNELS: ReadonlySet<string> = new Set(['auth:login', 'auth:logout']);
+
+export function isChannel(name: unknown): name is ChannelName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(registry, name);
+}
+
+export function channelNames(): ChannelName[] {
+  return Object.keys(registry) as ChannelName[];
+}
+
+export class UnknownChannelError extends Error {
+  constructor(name: string) {
+    super(`Bilinmeyen istek kanalı: ${name}`);
+  }
+}
+
+/** Runs one request: the sign-in gate, the handler, and a reply for every error. */
+export async function invoke(name: string, argument?: unknown): Promise<HandlerResult> {
+  if (!isChannel(name)) throw new UnknownChannelError(name);
+  const entry: ChannelEntry = registry[name];
+  const empty = entry.options.empty?.() ?? {};
+  if (!OPEN_CHANNELS.has(name) && !isSignedIn()) {
+    return { success: false, message: NOT_SIGNED_IN, ...empty };
+  }
+  if (name === 'auth:logout') endSession();
+  try {
+    const result = await entry.run(argument);
+    if (name === 'auth:login' && result.success) beginSession();
+    return result;
+  } catch (error) {
+    if (entry.options.logAs) console.error(entry.options.logAs, errorText(error) || String(error));
+    return { success: false, message: errorText(error) || entry.options.fallback || GENERIC_FAILURE, ...empty };
+  }
+}
