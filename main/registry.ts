@@ -4,12 +4,22 @@ import { errorText, type HandlerResult } from './result.js';
 import { beginSession, endSession, isSignedIn } from './session.js';
 import { authChannels } from './handlers/auth.js';
 import { databaseChannels } from './handlers/database.js';
+import { serviceLinesChannels } from './handlers/service-lines.js';
+import { servicePaymentsChannels } from './handlers/service-payments.js';
+import { serviceReceiptChannels } from './handlers/service-receipt.js';
+import { serviceWarrantyChannels } from './handlers/service-warranty.js';
+import { servicesChannels } from './handlers/services.js';
 import { settingsChannels } from './handlers/settings.js';
 
 export const registry = {
   ...authChannels,
   ...databaseChannels,
   ...settingsChannels,
+  ...servicesChannels,
+  ...servicePaymentsChannels,
+  ...serviceLinesChannels,
+  ...serviceWarrantyChannels,
+  ...serviceReceiptChannels,
 } as const;
 
 export type ChannelName = keyof typeof registry;

@@ -1,0 +1,35 @@
+// The status rules of an order, which always go by the status code, never by its id.
+import type { Db } from '../database/database.js';
+
+export interface StatusRecord {
+  id: number;
+  status_code: string;
+  status_name: string;
+  display_order: number;
+}
+
+export const READY_STATUS_CODES = ['READY', 'REPAIRED', 'COMPLETED'] as const;
+
+/** The code trimmed and upper-cased by the plain rule, as every rule compares it. */
+export function statusCode(code: unknown): string {
+  return typeof code === 'string' ? code.trim().toUpperCase() : '';
+}
+
+export function isReadyCode(code: unknown): boolean {
+  return (READY_STATUS_CODES as readonly string[]).includes(statusCode(code));
+}
+
+/** The status with that id, active or not. */
+export function getStatusById(db: Db, id: number): StatusRecord | undefined {
+  return db.prepare('SELECT id, status_code, status_name, display_order FROM service_statuses WHERE id = ?').get(id) as
+    | StatusRecord
+    | undefined;
+}
+
+/** The id of the active status with that code. */
+export function activeStatusId(db: Db, code: string): number | undefined {
+  return db
+    .prepare('SELECT id FROM service_statuses WHERE status_code = ? AND is_active = 1 ORDER BY id LIMIT 1')
+    .pluck()
+    .get(code) as number | undefined;
+}
