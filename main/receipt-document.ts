@@ -178,29 +178,29 @@ const STYLE = `
 html, body { margin: 0; padding: 0; }
 body { font-family: "DejaVu Sans", "Segoe UI", Arial, sans-serif; font-size: 10px; line-height: 1.35; color: #1f2937;
   -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-.header { border: 1px solid #cfd8e3; border-top: 6px solid #1e4f91; border-radius: 6px; padding: 12px 16px 14px; break-inside: avoid; }
+.header { border: 1px solid #cfd8e3; border-top: 6px solid #1e4f91; border-radius: 6px; padding: 10px 14px 12px; break-inside: avoid; }
 .company { font-size: 20px; font-weight: 700; color: #10243f; }
 .contact { margin-top: 3px; color: #4b5563; font-size: 9.5px; min-height: 12px; }
-.title-row { display: flex; justify-content: space-between; align-items: baseline; margin-top: 12px; padding-top: 10px;
+.title-row { display: flex; justify-content: space-between; align-items: baseline; margin-top: 9px; padding-top: 8px;
   border-top: 1px solid #e3e8ef; }
 .title { font-size: 15px; font-weight: 700; letter-spacing: 0.6px; color: #1e4f91; }
 .date { font-size: 10px; color: #374151; }
-.tracking { margin-top: 10px; border: 1.5px dashed #1e4f91; border-radius: 4px; padding: 7px 10px; text-align: center;
+.tracking { margin-top: 8px; border: 1.5px dashed #1e4f91; border-radius: 4px; padding: 7px 10px; text-align: center;
   font-size: 13px; font-weight: 700; letter-spacing: 0.5px; background: #f5f8fc; }
-.section { margin-top: 11px; break-inside: avoid; }
+.section { margin-top: 9px; break-inside: avoid; }
 .section h2 { margin: 0 0 5px; padding: 4px 8px; font-size: 10.5px; letter-spacing: 0.5px; color: #10243f;
   background: #eaf0f7; border-left: 4px solid #1e4f91; }
 .fields { display: grid; grid-template-columns: 1fr 1fr; column-gap: 18px; }
 .fields.three { grid-template-columns: 1fr 1fr 1fr; }
-.field { display: flex; gap: 8px; padding: 3px 2px; border-bottom: 1px solid #e8ecf1; }
+.field { display: flex; gap: 8px; padding: 2px 2px; border-bottom: 1px solid #e8ecf1; }
 .label { flex: 0 0 92px; font-size: 8.5px; font-weight: 700; color: #6b7280; padding-top: 1px; }
 .value { flex: 1; word-break: break-word; }
-.statement { padding: 7px 9px; border: 1px solid #e3e8ef; border-radius: 4px; min-height: 34px; white-space: pre-wrap;
+.statement { padding: 6px 9px; border: 1px solid #e3e8ef; border-radius: 4px; min-height: 30px; white-space: pre-wrap;
   word-break: break-word; }
 table { width: 100%; border-collapse: collapse; }
 th { text-align: left; font-size: 8.5px; color: #6b7280; padding: 4px 6px; border-bottom: 1.5px solid #cfd8e3; }
 th.amount, td.amount { text-align: right; white-space: nowrap; width: 120px; }
-td { padding: 5px 6px; border-bottom: 1px solid #e8ecf1; vertical-align: top; }
+td { padding: 4px 6px; border-bottom: 1px solid #e8ecf1; vertical-align: top; }
 td.amount { font-weight: 700; }
 .op-type { font-weight: 700; }
 .op-description { font-size: 8.5px; color: #6b7280; margin-top: 1px; white-space: pre-wrap; word-break: break-word; }
@@ -213,14 +213,14 @@ td.empty { color: #6b7280; font-style: italic; text-align: center; padding: 8px;
 .total-line { display: flex; justify-content: space-between; padding: 3px 4px; border-bottom: 1px solid #e8ecf1; }
 .total-line.grand { font-size: 13px; font-weight: 700; text-decoration: underline; color: #10243f; border-bottom: 1.5px solid #cfd8e3; }
 .warranty .fields { border: 1px solid #cfd8e3; border-radius: 4px; padding: 2px 8px; }
-.notice { margin-top: 12px; padding: 8px 10px; border: 1px solid #e3e8ef; border-radius: 4px; background: #fafbfc;
+.notice { margin-top: 10px; padding: 8px 10px; border: 1px solid #e3e8ef; border-radius: 4px; background: #fafbfc;
   font-size: 9px; color: #374151; break-inside: avoid; }
 .notice strong { display: block; margin-bottom: 3px; font-size: 9.5px; color: #10243f; }
 .notice p { margin: 0 0 3px; }
-.signatures { display: flex; gap: 60px; margin-top: 44px; break-inside: avoid; }
+.signatures { display: flex; gap: 60px; margin-top: 34px; break-inside: avoid; }
 .signature { flex: 1; border-top: 1px solid #374151; padding-top: 5px; text-align: center; font-size: 9px; font-weight: 700;
   letter-spacing: 0.4px; }
-.footer { margin-top: 22px; text-align: center; font-size: 8px; color: #6b7280; }
+.footer { margin-top: 14px; text-align: center; font-size: 8px; color: #6b7280; }
 `;
 
 /** The whole receipt document; every value from the store is escaped, money texts are made here. */
