@@ -1,6 +1,6 @@
 // The service acceptance and delivery receipt of one order, as a one-page A4 HTML document.
 import type { CompanySettings } from './settings-store.js';
-import { sumKurus } from './service-money.js';
+import { sumKurus } from './service-values.js';
 import { clean, money, num } from './values.js';
 
 export interface ReceiptOrder {

@@ -1,6 +1,6 @@
 // An order's payment rows rewritten from its breakdown: at most one row per method, the order's totals after.
 import type { Db } from '../database/database.js';
-import { exceeds, remainingOf, sumKurus } from './service-money.js';
+import { exceeds, remainingOf, sumKurus } from './service-values.js';
 import { kurus, num } from './values.js';
 
 export const PAYMENT_METHODS = ['cash', 'credit_card', 'iban'] as const;

@@ -2,7 +2,8 @@
 import { channel } from '../channel.js';
 import { getDatabase, type Db } from '../../database/database.js';
 import { fail, ok, type HandlerResult } from '../result.js';
-import { MAX_AMOUNT, TOO_LARGE, amountProblem, roundToKurus, shifted } from '../service-money.js';
+import { accessoriesOf, operationsOf, partsOf } from '../service-lists.js';
+import { MAX_AMOUNT, TOO_LARGE, amountProblem, roundToKurus, shifted, technicianId } from '../service-values.js';
 import { clean, num, optionalText, record } from '../values.js';
 
 export const serviceLinesChannels = {
@@ -59,25 +60,12 @@ function moveOrderTotals(db: Db, serviceId: number, column: LineSum, change: num
   db.prepare(write).run(shifted(order.sum, change), shifted(order.grand_total, change), shifted(order.remaining_total, change), serviceId);
 }
 
-/** NULL for a missing, null, 0 or empty technician. */
-function technicianId(value: unknown): number | null {
-  const technician = num(value);
-  return technician === 0 ? null : technician;
-}
-
 function labourOf(value: unknown): number {
   return Math.max(0, num(value));
 }
 
 function listOperations(argument: unknown): HandlerResult {
-  const operations = getDatabase()
-    .prepare(
-      `SELECT o.*, t.first_name AS technician_first_name, t.last_name AS technician_last_name
-       FROM service_operations o LEFT JOIN technicians t ON t.id = o.technician_id
-       WHERE o.service_id = ? ORDER BY o.operation_date, o.id`,
-    )
-    .all(num(argument));
-  return ok({ operations });
+  return ok({ operations: operationsOf(getDatabase(), num(argument)) });
 }
 
 function addOperation(argument: unknown): HandlerResult {
@@ -144,14 +132,7 @@ function deleteOperation(argument: unknown): HandlerResult {
 }
 
 function listParts(argument: unknown): HandlerResult {
-  const parts = getDatabase()
-    .prepare(
-      `SELECT sp.*, p.product_code, p.product_name, p.brand, p.model
-       FROM service_parts sp LEFT JOIN products p ON p.id = sp.product_id
-       WHERE sp.service_id = ? ORDER BY sp.id`,
-    )
-    .all(num(argument));
-  return ok({ parts });
+  return ok({ parts: partsOf(getDatabase(), num(argument)) });
 }
 
 function addPart(argument: unknown): HandlerResult {
@@ -193,8 +174,7 @@ function deletePart(argument: unknown): HandlerResult {
 }
 
 function listAccessories(argument: unknown): HandlerResult {
-  const accessories = getDatabase().prepare('SELECT * FROM service_accessories WHERE service_id = ? ORDER BY id').all(num(argument));
-  return ok({ accessories });
+  return ok({ accessories: accessoriesOf(getDatabase(), num(argument)) });
 }
 
 function addAccessory(argument: unknown): HandlerResult {

@@ -2,7 +2,7 @@
 import { channel } from '../channel.js';
 import { getDatabase } from '../../database/database.js';
 import { fail, ok, type HandlerResult } from '../result.js';
-import { amountProblem, exceeds, remainingOf, shifted, sumKurus } from '../service-money.js';
+import { amountProblem, exceeds, remainingOf, shifted, sumKurus } from '../service-values.js';
 import {
   BREAKDOWN_TOO_HIGH,
   PAYMENT_METHODS,

@@ -3,6 +3,8 @@ import { channel } from '../channel.js';
 import { getDatabase, type Db } from '../../database/database.js';
 import { fail, ok, type HandlerResult } from '../result.js';
 import { buildReceiptDocument, type ReceiptOrder, type ReceiptValues, type ReceiptWarranty } from '../receipt-document.js';
+import { accessoriesOf, diagnosisOf, partsOf, warrantyOf } from '../service-lists.js';
+import { listPaymentRows } from '../service-payments.js';
 import { getCompanySettings } from '../settings-store.js';
 import { num } from '../values.js';
 
@@ -32,20 +34,15 @@ function getReceiptData(argument: unknown): HandlerResult {
     )
     .get(serviceId);
   if (!service) return fail('Servis bulunamadı.');
-  const list = (sql: string) => db.prepare(sql).all(serviceId);
   return ok({
     data: {
       service,
-      operations: list('SELECT * FROM service_operations WHERE service_id = ? ORDER BY operation_date, id'),
-      parts: list(
-        `SELECT sp.*, p.product_name, p.product_code, p.brand, p.model
-         FROM service_parts sp LEFT JOIN products p ON p.id = sp.product_id
-         WHERE sp.service_id = ? ORDER BY sp.id`,
-      ),
-      accessories: list('SELECT * FROM service_accessories WHERE service_id = ? ORDER BY id'),
-      diagnosis: list('SELECT * FROM service_diagnosis WHERE service_id = ? ORDER BY id'),
-      payments: list('SELECT * FROM payments WHERE service_id = ? ORDER BY payment_date, id'),
-      warranty: db.prepare('SELECT * FROM warranties WHERE service_id = ?').get(serviceId) ?? null,
+      operations: db.prepare('SELECT * FROM service_operations WHERE service_id = ? ORDER BY operation_date, id').all(serviceId),
+      parts: partsOf(db, serviceId),
+      accessories: accessoriesOf(db, serviceId),
+      diagnosis: diagnosisOf(db, serviceId),
+      payments: listPaymentRows(db, serviceId),
+      warranty: warrantyOf(db, serviceId),
       company: getCompanySettings(db),
     },
   });

@@ -2,9 +2,10 @@
 import { channel } from '../channel.js';
 import { getDatabase, type Db } from '../../database/database.js';
 import { fail, ok, type HandlerResult } from '../result.js';
-import { amountProblem, exceeds, remainingOf } from '../service-money.js';
+import { amountProblem, exceeds, remainingOf, technicianId } from '../service-values.js';
 import { createFreeBarcode, createServiceNumber } from '../service-number.js';
-import { PaymentRefusal, breakdownOfPayload, syncServicePayments } from '../service-payments.js';
+import { accessoriesOf, diagnosisOf, operationsOf, partsOf, warrantyOf } from '../service-lists.js';
+import { PaymentRefusal, breakdownOfPayload, listPaymentRows, syncServicePayments } from '../service-payments.js';
 import { activeStatusId, getStatusById, isReadyCode, statusCode } from '../service-statuses.js';
 import { clean, num, optionalText, record } from '../values.js';
 
@@ -50,52 +51,38 @@ function listServices(): HandlerResult {
   return ok({ services: getDatabase().prepare(SERVICE_LIST_SQL).all() });
 }
 
-export const SERVICE_DETAIL_SQL = {
-  service: `
-    SELECT s.*,
-           c.customer_type, c.first_name, c.last_name, c.company_name, c.phone, c.phone_secondary, c.email,
-           c.address, c.tax_number, c.tax_office,
-           NULL AS device_type, d.brand, d.model, NULL AS serial_number, NULL AS imei,
-           v.plate AS vehicle_plate, s.vehicle_id AS vehicle_id,
-           NULL AS password_info, NULL AS color, NULL AS physical_condition, NULL AS device_notes,
-           st.status_code, st.status_name,
-           t.first_name AS technician_first_name, t.last_name AS technician_last_name
-    FROM services s
-    LEFT JOIN customers c ON c.id = s.customer_id
-    LEFT JOIN devices d ON d.id = s.device_id
-    LEFT JOIN vehicles v ON v.id = s.vehicle_id
-    LEFT JOIN service_statuses st ON st.id = s.status_id
-    LEFT JOIN technicians t ON t.id = s.technician_id
-    WHERE s.id = ?`,
-  operations: `
-    SELECT o.*, t.first_name AS technician_first_name, t.last_name AS technician_last_name
-    FROM service_operations o LEFT JOIN technicians t ON t.id = o.technician_id
-    WHERE o.service_id = ? ORDER BY o.operation_date, o.id`,
-  parts: `
-    SELECT sp.*, p.product_code, p.product_name, p.brand, p.model
-    FROM service_parts sp LEFT JOIN products p ON p.id = sp.product_id
-    WHERE sp.service_id = ? ORDER BY sp.id`,
-  accessories: 'SELECT * FROM service_accessories WHERE service_id = ? ORDER BY id',
-  diagnosis: 'SELECT * FROM service_diagnosis WHERE service_id = ? ORDER BY id',
-  warranty: 'SELECT * FROM warranties WHERE service_id = ?',
-  payments: 'SELECT * FROM payments WHERE service_id = ? ORDER BY payment_date, id',
-} as const;
+/** The statement of services:get for the order itself. */
+export const SERVICE_DETAIL_SQL = `
+  SELECT s.*,
+         c.customer_type, c.first_name, c.last_name, c.company_name, c.phone, c.phone_secondary, c.email,
+         c.address, c.tax_number, c.tax_office,
+         NULL AS device_type, d.brand, d.model, NULL AS serial_number, NULL AS imei,
+         v.plate AS vehicle_plate, s.vehicle_id AS vehicle_id,
+         NULL AS password_info, NULL AS color, NULL AS physical_condition, NULL AS device_notes,
+         st.status_code, st.status_name,
+         t.first_name AS technician_first_name, t.last_name AS technician_last_name
+  FROM services s
+  LEFT JOIN customers c ON c.id = s.customer_id
+  LEFT JOIN devices d ON d.id = s.device_id
+  LEFT JOIN vehicles v ON v.id = s.vehicle_id
+  LEFT JOIN service_statuses st ON st.id = s.status_id
+  LEFT JOIN technicians t ON t.id = s.technician_id
+  WHERE s.id = ?`;
 
 function getService(argument: unknown): HandlerResult {
   const serviceId = num(argument);
   if (serviceId === 0) return fail('Servis ID belirtilmedi.');
   const db = getDatabase();
-  const service = db.prepare(SERVICE_DETAIL_SQL.service).get(serviceId);
+  const service = db.prepare(SERVICE_DETAIL_SQL).get(serviceId);
   if (!service) return fail('Servis bulunamadı.');
-  const list = (sql: string) => db.prepare(sql).all(serviceId);
   return ok({
     service,
-    operations: list(SERVICE_DETAIL_SQL.operations),
-    parts: list(SERVICE_DETAIL_SQL.parts),
-    accessories: list(SERVICE_DETAIL_SQL.accessories),
-    diagnosis: list(SERVICE_DETAIL_SQL.diagnosis),
-    warranty: db.prepare(SERVICE_DETAIL_SQL.warranty).get(serviceId) ?? null,
-    payments: list(SERVICE_DETAIL_SQL.payments),
+    operations: operationsOf(db, serviceId),
+    parts: partsOf(db, serviceId),
+    accessories: accessoriesOf(db, serviceId),
+    diagnosis: diagnosisOf(db, serviceId),
+    warranty: warrantyOf(db, serviceId),
+    payments: listPaymentRows(db, serviceId),
   });
 }
 
@@ -111,12 +98,6 @@ interface StoredOrder {
 function ownerOf(db: Db, table: 'vehicles' | 'devices', id: number): OwnedRow | undefined {
   const sql = table === 'vehicles' ? 'SELECT customer_id FROM vehicles WHERE id = ?' : 'SELECT customer_id FROM devices WHERE id = ?';
   return db.prepare(sql).get(id) as OwnedRow | undefined;
-}
-
-/** NULL for a missing, null, 0 or empty technician; a technician id of 0 names nobody. */
-function technicianId(value: unknown): number | null {
-  const technician = num(value);
-  return technician === 0 ? null : technician;
 }
 
 function wholeDays(value: unknown): number {

@@ -1,4 +1,4 @@
-// Order arithmetic in whole kuruş: what an order's amounts may be, and the sums and remainders made of them.
+// Values of an order: its amounts in whole kuruş (what they may be, their sums and remainders) and its technician.
 import { fromKurus, hasAtMostTwoDecimals, kurus, num } from './values.js';
 
 export const TOO_MANY_DECIMALS = 'Tutarlar en fazla iki ondalık basamak içerebilir.';
@@ -40,4 +40,10 @@ export function remainingOf(total: unknown, received: unknown): number {
 /** The column moved by a change, never below 0: a line added, changed or taken off. */
 export function shifted(column: unknown, change: number): number {
   return fromKurus(Math.max(0, kurus(column) + kurus(change)));
+}
+
+/** NULL for a missing, null, 0 or empty technician: an id of 0 names nobody. */
+export function technicianId(value: unknown): number | null {
+  const technician = num(value);
+  return technician === 0 ? null : technician;
 }
