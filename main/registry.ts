@@ -4,12 +4,14 @@ import { errorText, type HandlerResult } from './result.js';
 import { beginSession, endSession, isSignedIn } from './session.js';
 import { authChannels } from './handlers/auth.js';
 import { databaseChannels } from './handlers/database.js';
+import { notificationChannels } from './handlers/notifications.js';
 import { settingsChannels } from './handlers/settings.js';
 
 export const registry = {
   ...authChannels,
   ...databaseChannels,
   ...settingsChannels,
+  ...notificationChannels,
 } as const;
 
 export type ChannelName = keyof typeof registry;
