@@ -59,7 +59,7 @@ export async function runNotice<S>(operation: NoticeOperation<S>, serviceId: unk
     }
   } catch (error) {
     const text = errorText(error);
-    console.error(operation.logPrefix, text || 'bilinmeyen hata');
+    console.error(operation.logPrefix, text || String(error));
     return { success: false, message: text || operation.fallback };
   }
 }

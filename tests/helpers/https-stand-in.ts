@@ -191,3 +191,23 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return port;
 }
+
+/** A TCP listener on 127.0.0.1 that accepts connections and never speaks, so no TLS handshake completes. */
+export async function startSilentListener(): Promise<{ endpoint: { host: string; port: number }; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const listener = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', () => resolve()));
+  const port = (listener.address() as net.AddressInfo).port;
+  return {
+    endpoint: { host: '127.0.0.1', port },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        listener.close(() => resolve());
+      }),
+  };
+}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { getDatabase } from '../../../database/database.js';
 import { setSenderOptions } from '../../../main/notifications/https-client.js';
 import { storeSecretSetting, upsertSetting } from '../../../main/settings-store.js';
-import { startHttpsStandIn, type HttpsStandIn } from '../../helpers/https-stand-in.js';
+import { closedPort, startHttpsStandIn, startSilentListener, type HttpsStandIn } from '../../helpers/https-stand-in.js';
 
 export const WHATSAPP_TOKEN = 'EAAG-gizli-erisim-belirteci-0042';
 export const SMS_PASSWORD = 'Gizli-Sms-Parolasi-77';
@@ -133,4 +133,22 @@ export function bodyOf(stand: HttpsStandIn, index = 0): unknown {
   const request = stand.requests[index];
   if (!request) throw new Error(`no request ${index}`);
   return JSON.parse(request.body.toString('utf8'));
+}
+
+/**
+ * Points one service at a port where nothing listens, or at a listener that never finishes the
+ * handshake; the stand-in stays trusted. Returns the clean-up.
+ */
+export async function pointSenderAt(
+  stand: HttpsStandIn,
+  service: 'whatsapp' | 'sms',
+  place: 'refused' | 'silent',
+): Promise<() => Promise<void>> {
+  if (place === 'refused') {
+    setSenderOptions({ [service]: { host: '127.0.0.1', port: await closedPort() }, ca: stand.ca, idleTimeoutMs: 400 });
+    return async () => undefined;
+  }
+  const silent = await startSilentListener();
+  setSenderOptions({ [service]: silent.endpoint, ca: stand.ca, idleTimeoutMs: 400 });
+  return silent.close;
 }

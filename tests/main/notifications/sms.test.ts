@@ -14,6 +14,7 @@ import {
   enableWhatsApp,
   insertOrder,
   markers,
+  pointSenderAt,
   setOrderStatus,
   useStandIn,
   writeSettings,
@@ -123,21 +124,20 @@ describe('the SMS reply', () => {
     expect(standIn().requests).toHaveLength(2);
   });
 
-  it.each<[string, StandInReply | 'refused', RegExp]>([
+  it.each<[string, StandInReply | 'refused' | 'silent', RegExp]>([
     ['a connection left hanging', { hang: true }, /^Netgsm SMS API zaman aşımına uğradı\.$/],
     ['a reply that stops mid-body', { stall: true, status: 200 }, /^Netgsm SMS API zaman aşımına uğradı\.$/],
+    ['a handshake that never completes', 'silent', /^Netgsm SMS API zaman aşımına uğradı\.$/],
     ['a reset connection', { reset: true }, /ECONNRESET/],
     ['a refused connection', 'refused', /ECONNREFUSED/],
   ])('%s fails with the error text behind the prefix and leaves no marker', async (_, reply, text) => {
     enableSms();
     const id = insertOrder({ statusCode: 'READY' });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    if (reply === 'refused') {
-      setSenderOptions({ sms: { host: '127.0.0.1', port: await closedPort() }, ca: standIn().ca });
-    } else {
-      standIn().script(reply);
-    }
-    const result = await sendSmsReady(id);
+    let cleanUp: () => Promise<void> = async () => {};
+    if (typeof reply === 'string') cleanUp = await pointSenderAt(standIn(), 'sms', reply);
+    else standIn().script(reply);
+    const result = await sendSmsReady(id).finally(cleanUp);
     expect(result).toEqual({ success: false, message: expect.stringMatching(text) });
     expect(error.mock.calls).toEqual([['SMS ready:', result.message]]);
     expect(markers()).toEqual({});

@@ -4,7 +4,7 @@ import { setSenderOptions } from '../../../main/notifications/https-client.js';
 import { sendWhatsAppApproval, sendWhatsAppReady, sendWhatsAppTemplate } from '../../../main/notifications/whatsapp.js';
 import { upsertSetting } from '../../../main/settings-store.js';
 import { call, useDataFolder } from '../../helpers/data-folder.js';
-import { closedPort, makeCertificate, startHttpsStandIn, type StandInReply } from '../../helpers/https-stand-in.js';
+import { makeCertificate, startHttpsStandIn, type StandInReply } from '../../helpers/https-stand-in.js';
 import {
   WHATSAPP_TOKEN,
   addStatus,
@@ -12,6 +12,7 @@ import {
   enableWhatsApp,
   insertOrder,
   markers,
+  pointSenderAt,
   setOrderStatus,
   useStandIn,
   writeSettings,
@@ -133,22 +134,21 @@ describe('the WhatsApp reply', () => {
     expect(standIn().requests).toHaveLength(1);
   });
 
-  it.each<[string, StandInReply | 'refused', RegExp]>([
+  it.each<[string, StandInReply | 'refused' | 'silent', RegExp]>([
     ['a connection left hanging', { hang: true }, /^WhatsApp API zaman aşımına uğradı\.$/],
     ['a reply that stops mid-body', { stall: true, status: 200 }, /^WhatsApp API zaman aşımına uğradı\.$/],
+    ['a handshake that never completes', 'silent', /^WhatsApp API zaman aşımına uğradı\.$/],
     ['a reset connection', { reset: true }, /ECONNRESET/],
     ['a refused connection', 'refused', /ECONNREFUSED/],
   ])('%s fails with the error text, logs it behind the prefix, and the next trigger sends', async (_, reply, text) => {
     enableWhatsApp();
     const id = insertOrder();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    if (reply === 'refused') {
-      setSenderOptions({ whatsapp: { host: '127.0.0.1', port: await closedPort() }, ca: standIn().ca, idleTimeoutMs: 400 });
-    } else {
-      standIn().script(reply);
-    }
+    let cleanUp: () => Promise<void> = async () => {};
+    if (typeof reply === 'string') cleanUp = await pointSenderAt(standIn(), 'whatsapp', reply);
+    else standIn().script(reply);
 
-    const result = await sendWhatsAppApproval(id);
+    const result = await sendWhatsAppApproval(id).finally(cleanUp);
     expect(result).toEqual({ success: false, message: expect.stringMatching(text) });
     expect(error.mock.calls).toEqual([['WhatsApp approval:', result.message]]);
     expect(markers()).toEqual({});
