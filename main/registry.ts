@@ -4,6 +4,7 @@ import { errorText, type HandlerResult } from './result.js';
 import { beginSession, endSession, isSignedIn } from './session.js';
 import { authChannels } from './handlers/auth.js';
 import { databaseChannels } from './handlers/database.js';
+import { notificationChannels } from './handlers/notifications.js';
 import { settingsChannels } from './handlers/settings.js';
 import { customersChannels } from './handlers/customers.js';
 import { vehiclesChannels } from './handlers/vehicles.js';
@@ -18,6 +19,7 @@ export const registry = {
   ...vehiclesChannels,
   ...techniciansChannels,
   ...devicesChannels,
+  ...notificationChannels,
 } as const;
 
 export type ChannelName = keyof typeof registry;
