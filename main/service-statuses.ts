@@ -1,4 +1,4 @@
-// The status rules of an order, which always go by the status code, never by its id.
+// The statuses an order is moved to, looked up by id or, for the default ones, by code.
 import type { Db } from '../database/database.js';
 
 export interface StatusRecord {
@@ -6,17 +6,6 @@ export interface StatusRecord {
   status_code: string;
   status_name: string;
   display_order: number;
-}
-
-export const READY_STATUS_CODES = ['READY', 'REPAIRED', 'COMPLETED'] as const;
-
-/** The code trimmed and upper-cased by the plain rule, as every rule compares it. */
-export function statusCode(code: unknown): string {
-  return typeof code === 'string' ? code.trim().toUpperCase() : '';
-}
-
-export function isReadyCode(code: unknown): boolean {
-  return (READY_STATUS_CODES as readonly string[]).includes(statusCode(code));
 }
 
 /** The status with that id, active or not. */

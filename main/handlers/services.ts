@@ -6,7 +6,9 @@ import { amountProblem, exceeds, remainingOf, technicianId } from '../service-va
 import { createFreeBarcode, createServiceNumber } from '../service-number.js';
 import { accessoriesOf, diagnosisOf, operationsOf, partsOf, warrantyOf } from '../service-lists.js';
 import { PaymentRefusal, breakdownOfPayload, listPaymentRows, syncServicePayments } from '../service-payments.js';
-import { activeStatusId, getStatusById, isReadyCode, statusCode } from '../service-statuses.js';
+import { isReadyStatus, statusCodeOf } from '../notifications/rules.js';
+import { noticesAfterSave, noticesAfterStatusChange } from '../service-notices.js';
+import { activeStatusId, getStatusById } from '../service-statuses.js';
 import { clean, num, optionalText, record } from '../values.js';
 
 export const servicesChannels = {
@@ -318,7 +320,9 @@ async function updateService(argument: unknown): Promise<HandlerResult> {
     if (statusId !== stored.status_id) insertHistory(db, serviceId, stored.status_id, statusId, 'Servis durumu güncellendi.');
   });
   if (!saved.saved) return saved.reply;
-  return ok({ whatsapp: null, sms: null, message: 'Servis güncellendi.' });
+  // After the commit: other requests run while the notices wait, and already see the saved order.
+  const { whatsapp, sms } = await noticesAfterSave(db, serviceId);
+  return ok({ whatsapp, sms, message: 'Servis güncellendi.' });
 }
 
 async function updateStatus(argument: unknown): Promise<HandlerResult> {
@@ -333,8 +337,8 @@ async function updateStatus(argument: unknown): Promise<HandlerResult> {
   if (!status) return fail('Durum bulunamadı.');
 
   const changed = status.id !== stored.status_id;
-  const code = statusCode(status.status_code);
-  const ready = isReadyCode(code);
+  const code = statusCodeOf(status);
+  const ready = isReadyStatus(status);
   db.transaction(() => {
     // A stamp once set is kept: the first arrival in a ready, delivered or cancelled status counts.
     db.prepare(
@@ -346,7 +350,8 @@ async function updateStatus(argument: unknown): Promise<HandlerResult> {
     ).run(status.id, ready ? 1 : 0, code === 'DELIVERED' ? 1 : 0, code === 'CANCELLED' ? 1 : 0, serviceId);
     if (changed) insertHistory(db, serviceId, stored.status_id, status.id, clean(data.note) || status.status_name);
   })();
-  return ok({ status, whatsapp: null, sms: null, message: 'Servis durumu güncellendi.' });
+  const { whatsapp, sms } = changed ? await noticesAfterStatusChange(serviceId, status) : { whatsapp: null, sms: null };
+  return ok({ status, whatsapp, sms, message: 'Servis durumu güncellendi.' });
 }
 
 function deliverService(argument: unknown): HandlerResult {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../database/database.js';
+import { findOrCreateVehicleDevice } from '../../main/handlers/devices.js';
 import { invoke } from '../../main/registry.js';
 import { signIn, useDataFolder } from '../helpers/data-folder.js';
 import {
@@ -272,6 +273,31 @@ describe('services:create', () => {
     const id = await createOrder({ payment_total: 0, payment_cash: -50, payment_card: Number.NaN, payment_iban: 'çok' });
     expect([paymentsOf(id), serviceRow(id)?.payment_total, serviceRow(id)?.remaining_total]).toEqual([[], 0, 1000]);
   });
+  it('points to the vehicle device found or made per customer and plate, and keeps it after a plate change', async () => {
+    const db = getDatabase();
+    const car = db
+      .prepare("INSERT INTO vehicles (customer_id, plate, brand, model) VALUES (?, '34 YEN 1', 'Fiat', 'Egea') RETURNING id")
+      .pluck()
+      .get(AHMET) as number;
+    const deviceFor = () => {
+      const found = findOrCreateVehicleDevice(db, AHMET, db.prepare('SELECT plate FROM vehicles WHERE id = ?').pluck().get(car));
+      if (!found.success) throw new Error(found.message);
+      return found.id;
+    };
+    const first = await createOrder({ vehicle_id: car, device_id: deviceFor() });
+    const second = await createOrder({ vehicle_id: car, device_id: deviceFor() });
+    db.prepare("UPDATE vehicles SET plate = '34 YEN 2', brand = 'Tofaş' WHERE id = ?").run(car);
+    const third = await createOrder({ vehicle_id: car, device_id: deviceFor() });
+    const devices = [first, second, third].map((id) => serviceRow(id)?.device_id);
+    expect(devices[0]).toBe(devices[1]);
+    expect(devices[2]).not.toBe(devices[0]);
+    const { services } = (await invoke('services:list')) as unknown as { services: Record<string, unknown>[] };
+    expect(services.slice(0, 3).map((s) => [s.brand, s.vehicle_plate])).toEqual([
+      ['Tofaş', '34 YEN 2'],
+      ['Fiat', '34 YEN 2'],
+      ['Fiat', '34 YEN 2'],
+    ]);
+  });
 });
 
 describe('services:update', () => {
@@ -376,8 +402,8 @@ describe('services:updateStatus', () => {
     expect(first).toEqual({
       success: true,
       status: { id: ready, status_code: 'READY', status_name: 'Teslime Hazır', display_order: 9 },
-      whatsapp: null,
-      sms: null,
+      whatsapp: { success: false, skipped: true, message: 'WhatsApp hazır bildirimi kapalı.' },
+      sms: { success: false, skipped: true, message: 'SMS hazır bildirimi kapalı.' },
       message: 'Servis durumu güncellendi.',
     });
     getDatabase().prepare("UPDATE services SET completed_at = '2026-12-01 10:00:00' WHERE id = ?").run(id);
