@@ -303,8 +303,9 @@ end run`;
 /** The osascript call for a file dialog: a fixed script, the values as its arguments. */
 export function appleScriptFileDialog(kind: 'save' | 'open', options: OpenDialogOptions): DialogInvocation {
   const full = resolveDefaultPath(options.defaultPath);
-  const folder = full.endsWith(path.sep) ? full : path.dirname(full);
-  const name = full.endsWith(path.sep) ? '' : path.basename(full);
+  const isFolder = full.endsWith(path.sep);
+  const folder = isFolder ? full.slice(0, -1) || path.sep : path.dirname(full);
+  const name = isFolder ? '' : path.basename(full);
   const kinds = kind === 'open' ? options.filters.flatMap((f) => f.extensions) : [];
   return {
     command: 'osascript',
