@@ -109,7 +109,7 @@ describe('the zenity adapter on a real display', () => {
   });
 
   it('tells a missing display from a cancel, and puts the error box text on the console instead', async () => {
-    const env = { ...process.env, GSETTINGS_BACKEND: 'memory' };
+    const env: NodeJS.ProcessEnv = { ...process.env, GSETTINGS_BACKEND: 'memory' };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
     const dialogs = new ZenityDialogs({ env });
