@@ -1,4 +1,5 @@
 // Every benchmark figure group; each group adds its module here.
 import type { BenchFigure } from '../lib.js';
+import { shellFigure } from './shell.js';
 
-export const FIGURES: BenchFigure[] = [];
+export const FIGURES: BenchFigure[] = [shellFigure];

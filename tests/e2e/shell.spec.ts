@@ -147,3 +147,21 @@ test('runs the shutdown when the browser goes away', async () => {
   expect(checkBackups(app.appDir)).toEqual([COMPLETE(), COMPLETE()]);
   expect(isDatabaseOpen()).toBe(false);
 });
+
+test('leaves alert and confirm boxes open for the user instead of dismissing them', async () => {
+  const app = await startTestApp();
+  const { page, context } = app.handle;
+  try {
+    const session = await context.newCDPSession(page);
+    await session.send('Page.enable');
+    const opening = new Promise((resolve) => session.once('Page.javascriptDialogOpening', resolve));
+    await page.evaluate(() => void setTimeout(() => (document.title = String(confirm('Kayıt silinsin mi?')))));
+    expect(await opening).toMatchObject({ type: 'confirm', message: 'Kayıt silinsin mi?' });
+
+    // The user answers: had the box been dismissed on its own, there would be none to answer.
+    await session.send('Page.handleJavaScriptDialog', { accept: true });
+    await expect(page).toHaveTitle('true');
+  } finally {
+    await app.handle.quit();
+  }
+});
