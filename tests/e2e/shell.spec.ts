@@ -1,4 +1,5 @@
 // The application from start to quit in the real window, on a display and headless.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -105,6 +106,34 @@ test('keeps the window at its minimum size', async () => {
   }
 });
 
+/** The process id of the window's browser: Chromium names it in the profile's lock, "host-pid". */
+function browserPid(app: TestApp): number {
+  return Number(fs.readlinkSync(path.join(app.appDir, 'tarayici-profili', 'SingletonLock')).split('-').pop());
+}
+
+/** The titles of the browser's windows as the display knows them. */
+function windowTitles(pid: number): string[] {
+  const run = (args: string[]) => execFileSync('xdotool', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  try {
+    return run(['search', '--onlyvisible', '--pid', String(pid), '--name', '.']).split('\n').map((id) => run(['getwindowname', id]));
+  } catch {
+    return [];
+  }
+}
+
+test('gives the window the title of the screen it shows', async () => {
+  test.skip(!process.env.DISPLAY, 'needs a display (run under xvfb-run)');
+  const app = await startTestApp({ headless: false });
+  try {
+    const pid = browserPid(app);
+    await expect.poll(() => windowTitles(pid)).toEqual(['DURVIMA Oto Servis Programı']);
+    await app.handle.page.evaluate(() => (document.title = 'Müşteriler | DURVIMA Oto Servis Programı'));
+    await expect.poll(() => windowTitles(pid)).toEqual(['Müşteriler | DURVIMA Oto Servis Programı']);
+  } finally {
+    await app.handle.quit();
+  }
+});
+
 test('signs out whenever the login screen is loaded, by logout or otherwise', async () => {
   const app = await startTestApp();
   const { page } = app.handle;
@@ -139,9 +168,7 @@ test('runs the shutdown once however many quit events arrive', async () => {
 test('runs the shutdown when the browser goes away', async () => {
   const app = await startTestApp();
   await waitPastStartupBackup(app.appDir);
-  // Chromium names its process in the profile's lock: "host-pid".
-  const holder = fs.readlinkSync(path.join(app.appDir, 'tarayici-profili', 'SingletonLock'));
-  process.kill(Number(holder.split('-').pop()), 'SIGKILL');
+  process.kill(browserPid(app), 'SIGKILL');
 
   await app.handle.closed;
   expect(checkBackups(app.appDir)).toEqual([COMPLETE(), COMPLETE()]);
