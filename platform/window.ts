@@ -174,7 +174,8 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
       const reason = refusalReason(senderFacts(page, source), channel);
       if (reason) {
         console.warn('Köprü isteği reddedildi:', reason);
-        throw new Error(isBridgeChannel(channel) || typeof channel !== 'string' ? 'İstek reddedildi.' : `Bilinmeyen istek kanalı: ${channel}`);
+        const outsideTable = typeof channel === 'string' && !isBridgeChannel(channel);
+        throw new Error(outsideTable ? `Bilinmeyen istek kanalı: ${channel.slice(0, 100)}` : 'İstek reddedildi.');
       }
       return options.dispatch(channel as BridgeChannel, argument);
     });

@@ -6,7 +6,7 @@ import { BRIDGE_TABLE, bridgeMethods, type BridgeChannel } from '../../bridge/ta
 import type { HandlerResult } from '../../main/result.js';
 import { REMEMBERED_PASSWORD_FILE } from '../../platform/credentials.js';
 import { APP_ORIGIN, CONTENT_SECURITY_POLICY, screenUrl } from '../../platform/window.js';
-import { openTestWindow, type TestWindow } from '../helpers/app-window.js';
+import { callInPage, openTestWindow, type TestWindow } from '../helpers/app-window.js';
 import { useDataFolder } from '../helpers/data-folder.js';
 
 const folder = useDataFolder();
@@ -34,19 +34,8 @@ function page() {
   return app.window.page;
 }
 
-/** Calls `appAPI[namespace][method](...args)` in the page and gives its reply or its rejection text. */
-function callInPage(namespace: string, method: string, args: unknown[]): Promise<unknown> {
-  return page().evaluate(
-    async ({ namespace, method, args }) => {
-      const api = window.appAPI as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
-      try {
-        return { reply: await api[namespace]![method]!(...args) };
-      } catch (error) {
-        return { rejected: (error as Error).message };
-      }
-    },
-    { namespace, method, args },
-  );
+function callApi(namespace: string, method: string, args: unknown[]) {
+  return callInPage(page(), namespace, method, args);
 }
 
 describe('appAPI', () => {
@@ -106,14 +95,14 @@ describe('appAPI', () => {
     ['cash', 'create', [{ amount: 12.5, description: 'Çay', ignored: [1, null, Number.NaN] }], 'cash:create', { amount: 12.5, description: 'Çay', ignored: [1, null, Number.NaN] }],
     ['settings', 'save', ['düz metin'], 'settings:save', 'düz metin'],
   ] as const)('%s.%s(%j) sends %s with %j', async (namespace, method, args, channel, argument) => {
-    const result = await callInPage(namespace, method, [...args]);
+    const result = await callApi(namespace, method, [...args]);
     expect(result).toEqual({ reply: { success: true, channel } });
     expect(calls).toEqual([{ channel, argument }]);
   });
 
   it('sends no argument from a method without parameters, even when the caller passes one', async () => {
     const noArgument = bridgeMethods().filter((entry) => entry.form === 'none');
-    for (const entry of noArgument) await callInPage(entry.namespace, entry.method, [{ id: 1 }, 'fazla']);
+    for (const entry of noArgument) await callApi(entry.namespace, entry.method, [{ id: 1 }, 'fazla']);
     expect(calls).toEqual(noArgument.map((entry) => ({ channel: entry.channel, argument: undefined })));
   });
 
@@ -133,8 +122,8 @@ describe('appAPI', () => {
       if (channel === 'customers:list') throw new Error('Bilinmeyen istek kanalı: customers:list');
       return { success: false, message: 'Müşteri bulunamadı.', value: Number.NaN, list: [] };
     };
-    expect(await callInPage('customers', 'get', [1])).toEqual({ reply: { success: false, message: 'Müşteri bulunamadı.', value: Number.NaN, list: [] } });
-    expect(await callInPage('customers', 'list', [])).toEqual({ rejected: 'Bilinmeyen istek kanalı: customers:list' });
+    expect(await callApi('customers', 'get', [1])).toEqual({ reply: { success: false, message: 'Müşteri bulunamadı.', value: Number.NaN, list: [] } });
+    expect(await callApi('customers', 'list', [])).toEqual({ rejected: 'Bilinmeyen istek kanalı: customers:list' });
   });
 
   it('runs several calls at once, each completing with its own reply', async () => {

@@ -4,7 +4,7 @@ import { BACK_END_ONLY_CHANNELS, bridgeMethods, type ArgumentForm } from '../../
 import { dispatchRequest } from '../../main/app.js';
 import { channelNames, isChannel, registry } from '../../main/registry.js';
 import { beginSession } from '../../main/session.js';
-import { openTestWindow, type TestWindow } from '../helpers/app-window.js';
+import { callInPage, openTestWindow, type TestWindow } from '../helpers/app-window.js';
 import { TEST_ADMIN_PASSWORD, useDataFolder } from '../helpers/data-folder.js';
 
 useDataFolder();
@@ -27,18 +27,8 @@ const SAMPLES: Record<ArgumentForm, { args: unknown[]; received: unknown }> = {
   text: { args: [34], received: '34' },
 };
 
-function callInPage(namespace: string, method: string, args: unknown[]) {
-  return app.window.page.evaluate(
-    async ({ namespace, method, args }) => {
-      const api = window.appAPI as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
-      try {
-        return { reply: await api[namespace]![method]!(...args) };
-      } catch (error) {
-        return { rejected: (error as Error).message };
-      }
-    },
-    { namespace, method, args },
-  );
+function callApi(namespace: string, method: string, args: unknown[]) {
+  return callInPage(app.window.page, namespace, method, args);
 }
 
 describe('bridge and registry', () => {
@@ -48,8 +38,8 @@ describe('bridge and registry', () => {
   });
 
   it('signs in from the page through the real handler', async () => {
-    const refused = await callInPage('auth', 'login', ['admin', `${TEST_ADMIN_PASSWORD} `]);
-    const accepted = await callInPage('auth', 'login', ['  admin  ', TEST_ADMIN_PASSWORD]);
+    const refused = await callApi('auth', 'login', ['admin', `${TEST_ADMIN_PASSWORD} `]);
+    const accepted = await callApi('auth', 'login', ['  admin  ', TEST_ADMIN_PASSWORD]);
     expect(refused).toEqual({ reply: { success: false, message: 'Kullanıcı adı veya şifre hatalı.' } });
     expect(accepted).toEqual({ reply: { success: true, user: { id: 1, username: 'admin', fullName: 'Sistem Yöneticisi', role: 'admin' } } });
   });
@@ -63,7 +53,7 @@ describe('bridge and registry', () => {
       try {
         beginSession();
         const sample = SAMPLES[entry.form];
-        const result = await callInPage(entry.namespace, entry.method, sample.args);
+        const result = await callApi(entry.namespace, entry.method, sample.args);
         expect(result, entry.channel).toEqual({ reply: { success: true, reached: entry.channel } });
         expect(run.mock.calls, entry.channel).toEqual([[sample.received]]);
       } finally {
@@ -76,7 +66,7 @@ describe('bridge and registry', () => {
     beginSession();
     const missing = bridgeMethods().filter((entry) => !isChannel(entry.channel));
     for (const entry of missing) {
-      expect(await callInPage(entry.namespace, entry.method, SAMPLES[entry.form].args), entry.channel).toEqual({
+      expect(await callApi(entry.namespace, entry.method, SAMPLES[entry.form].args), entry.channel).toEqual({
         rejected: `Bilinmeyen istek kanalı: ${entry.channel}`,
       });
     }

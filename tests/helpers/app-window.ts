@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import type { BridgeChannel } from '../../bridge/table.js';
 import type { HandlerResult } from '../../main/result.js';
 import { findBrowser } from '../../platform/browser-location.js';
@@ -52,4 +53,19 @@ export async function openTestWindow(dispatch: (channel: BridgeChannel, argument
     onClosed: () => (state.closes += 1),
   });
   return state;
+}
+
+/** Calls `appAPI[namespace][method](...args)` in the page; gives `{ reply }` or the rejection's text as `{ rejected }`. */
+export function callInPage(page: Page, namespace: string, method: string, args: unknown[]): Promise<{ reply?: unknown; rejected?: string }> {
+  return page.evaluate(
+    async ({ namespace, method, args }) => {
+      const api = window.appAPI as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
+      try {
+        return { reply: await api[namespace]![method]!(...args) };
+      } catch (error) {
+        return { rejected: (error as Error).message };
+      }
+    },
+    { namespace, method, args },
+  );
 }
