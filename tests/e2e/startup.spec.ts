@@ -104,13 +104,17 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
     const ended = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
-    // The window is up once Chromium holds its profile (its lock is a symbolic link to "host-pid").
-    const profileLock = path.join(appDir, 'tarayici-profili', 'SingletonLock');
-    await expect.poll(() => fs.lstatSync(profileLock, { throwIfNoEntry: false }) !== undefined, { timeout: 30_000 }).toBe(true);
-    await waitPastStartupBackup(appDir);
-    child.kill(signal);
-
-    expect(await ended).toBe(0);
+    try {
+      // The window is up once Chromium holds its profile (its lock is a symbolic link to "host-pid").
+      const profileLock = path.join(appDir, 'tarayici-profili', 'SingletonLock');
+      await expect.poll(() => fs.lstatSync(profileLock, { throwIfNoEntry: false }) !== undefined, { timeout: 30_000 }).toBe(true);
+      await waitPastStartupBackup(appDir);
+      child.kill(signal);
+      expect(await ended).toBe(0);
+    } finally {
+      // A failed wait must not leave the application running after the test.
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
     expect(output).toContain(`SQLite hazır: ${path.join(appDir, 'database', 'oto_servis.db')}`);
     expect(checkBackups(appDir).map((backup) => [backup.integrity, backup.journalMode])).toEqual([
       ['ok', 'delete'],
