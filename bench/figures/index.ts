@@ -2,5 +2,6 @@
 import type { BenchFigure } from '../lib.js';
 import { ordersFigure } from './orders.js';
 import { recordsFigure } from './records.js';
+import { shellFigure } from './shell.js';
 
-export const FIGURES: BenchFigure[] = [recordsFigure, ordersFigure];
+export const FIGURES: BenchFigure[] = [shellFigure, recordsFigure, ordersFigure];
