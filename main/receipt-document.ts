@@ -57,6 +57,15 @@ export interface ReceiptValues {
 
 export const NO_COMPANY_NAME = 'FİRMA ADI BELİRTİLMEMİŞ';
 
+/**
+ * The default file name: the service number and ".pdf", "servis-fisi.pdf" without one. A number
+ * from the database is kept to a plain file name, so it cannot point the dialog at another folder.
+ */
+export function receiptFileName(serviceNumber: unknown): string {
+  const name = clean(serviceNumber).replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_');
+  return name === '' ? 'servis-fisi.pdf' : `${name}.pdf`;
+}
+
 /** Every text taken from the database or the settings store goes through this before it enters the document. */
 export function esc(value: unknown): string {
   if (value === undefined || value === null) return '';

@@ -2,14 +2,16 @@
 import { channel } from '../channel.js';
 import { getDatabase, type Db } from '../../database/database.js';
 import { fail, ok, type HandlerResult } from '../result.js';
-import { buildReceiptDocument, type ReceiptOrder, type ReceiptValues, type ReceiptWarranty } from '../receipt-document.js';
+import { buildReceiptDocument, receiptFileName, type ReceiptOrder, type ReceiptValues, type ReceiptWarranty } from '../receipt-document.js';
 import { accessoriesOf, diagnosisOf, partsOf, warrantyOf } from '../service-lists.js';
 import { listPaymentRows } from '../service-payments.js';
+import { exportHtmlToPdf } from '../pdf-export.js';
 import { getCompanySettings } from '../settings-store.js';
 import { num } from '../values.js';
 
 export const serviceReceiptChannels = {
   'services:getReceiptData': channel(getReceiptData),
+  'services:printReceipt': channel(printReceipt, { logAs: 'services:printReceipt', fallback: 'Fiş oluşturulamadı.' }),
 };
 
 function getReceiptData(argument: unknown): HandlerResult {
@@ -88,4 +90,18 @@ export function receiptDocumentOf(db: Db, serviceId: number): { html: string; se
   const values = readReceiptValues(db, serviceId);
   if (!values) return null;
   return { html: buildReceiptDocument(values), serviceNumber: values.order.service_number ?? '' };
+}
+
+async function printReceipt(argument: unknown): Promise<HandlerResult> {
+  const document = receiptDocumentOf(getDatabase(), num(argument));
+  // No dialog opens for an order that does not exist.
+  if (!document) return fail('Servis bulunamadı.');
+  return exportHtmlToPdf(
+    document.html,
+    'Servis Fişini PDF Olarak Kaydet',
+    receiptFileName(document.serviceNumber),
+    'Servis fişi PDF olarak kaydedildi.',
+    'Fiş oluşturulamadı.',
+    'services:printReceipt',
+  );
 }

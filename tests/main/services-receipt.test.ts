@@ -1,4 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../database/database.js';
 import { readReceiptValues } from '../../main/handlers/service-receipt.js';
 import {
@@ -7,6 +11,7 @@ import {
   receiptContactLine,
   receiptCustomerName,
   receiptDate,
+  receiptFileName,
   receiptMethodSums,
   receiptMileage,
   type ReceiptOrder,
@@ -14,6 +19,8 @@ import {
 import { invoke } from '../../main/registry.js';
 import { upsertSetting } from '../../main/settings-store.js';
 import type { CompanySettings } from '../../main/settings-store.js';
+import { CANCEL, ScriptedDialogs, setDialogService } from '../../platform/dialogs.js';
+import { closeRenderer } from '../../platform/renderer.js';
 import { signIn, useDataFolder } from '../helpers/data-folder.js';
 import { AHMET_CAR, createOrder, seedWorkshop } from './services-fixture.js';
 
@@ -132,5 +139,97 @@ describe('services:getReceiptData', () => {
 
   it.each([[999], [0], ['x']])('answers %j with "Servis bulunamadı."', async (argument) => {
     expect(await invoke('services:getReceiptData', argument)).toEqual({ success: false, message: 'Servis bulunamadı.' });
+  });
+});
+
+describe('services:printReceipt', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oto-servis-fis-'));
+  });
+  afterEach(() => {
+    setDialogService(null);
+    vi.restoreAllMocks();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  afterAll(async () => {
+    await closeRenderer();
+  });
+
+  function dialogsAnswering(...answers: (string | typeof CANCEL)[]) {
+    const dialogs = new ScriptedDialogs(answers);
+    setDialogService(dialogs);
+    return dialogs;
+  }
+
+  function pdf(file: string, tool: 'pdftotext' | 'pdfinfo'): string {
+    return execFileSync(tool, tool === 'pdftotext' ? ['-layout', file, '-'] : [file], { encoding: 'utf8' });
+  }
+
+  it('saves the receipt as a one-page A4 PDF that carries the order, the customer and the amounts', async () => {
+    const db = getDatabase();
+    upsertSetting(db, 'company_name', 'Usta Oto & Oğulları', 'company');
+    upsertSetting(db, 'company_phone', '0216 444 55 66', 'company');
+    db.prepare("UPDATE customers SET first_name = '<b>Ali</b>', last_name = 'Şahin' WHERE id = 1").run();
+    const id = await createOrder({ grand_total: 2450.5, payment_total: 1500, payment_cash: 1000, payment_card: 0, payment_iban: 500 });
+    db.prepare("INSERT INTO service_operations (service_id, operation_type, description, labor_amount) VALUES (?, 'Fren bakımı', 'Ön balatalar', 1250.5)").run(id);
+    const number = db.prepare('SELECT service_number FROM services WHERE id = ?').pluck().get(id) as string;
+    const target = path.join(dir, 'fis.pdf');
+    const dialogs = dialogsAnswering(target);
+
+    expect(await invoke('services:printReceipt', id)).toEqual({ success: true, path: target, message: 'Servis fişi PDF olarak kaydedildi.' });
+    expect(dialogs.asked).toEqual([
+      { kind: 'save', title: 'Servis Fişini PDF Olarak Kaydet', defaultPath: `${number}.pdf`, filters: [{ name: 'PDF', extensions: ['pdf'] }] },
+    ]);
+    const info = pdf(target, 'pdfinfo');
+    expect(info).toMatch(/Pages:\s+1\n/);
+    expect(info).toMatch(/Page size:\s+594.96 x 841.92 pts \(A4\)/);
+    const text = pdf(target, 'pdftotext').replace(/[ \t]+/g, ' ');
+    for (const expected of [
+      'Usta Oto & Oğulları',
+      'SERVİS KABUL / TESLİM FİŞİ',
+      `SERVİS TAKİP NO: ${number}`,
+      '<b>Ali</b> Şahin',
+      'TEKNİSYEN Mehmet Usta',
+      '34 ABC 123',
+      '125.000',
+      'Fren bakımı 1.250,50 TL',
+      'NAKİT KART IBAN',
+      '1.000,00 TL 0,00 TL 500,00 TL',
+      'TOPLAM 2.450,50 TL',
+      'ÖDENEN 1.500,00 TL',
+      'KALAN 950,50 TL',
+      'MÜŞTERİ İMZA',
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it('writes nothing when the dialog is cancelled, and opens no dialog for an unknown order', async () => {
+    const id = await createOrder();
+    const dialogs = dialogsAnswering(CANCEL);
+    expect(await invoke('services:printReceipt', id)).toEqual({ success: false, cancelled: true, message: 'PDF kaydetme iptal edildi.' });
+    expect(await invoke('services:printReceipt', 999)).toEqual({ success: false, message: 'Servis bulunamadı.' });
+    expect([dialogs.asked.length, fs.readdirSync(dir)]).toEqual([1, []]);
+  });
+
+  it('offers a plain file name, "servis-fisi.pdf" for an order without a number', async () => {
+    const id = await createOrder();
+    const other = await createOrder();
+    getDatabase().prepare("UPDATE services SET service_number = CASE id WHEN ? THEN '' ELSE '../SRV/01' END").run(id);
+    const dialogs = dialogsAnswering(CANCEL, CANCEL);
+    await invoke('services:printReceipt', id);
+    await invoke('services:printReceipt', other);
+    expect(dialogs.asked.map((asked) => (asked as { defaultPath: string }).defaultPath)).toEqual(['servis-fisi.pdf', '.._SRV_01.pdf']);
+    expect([receiptFileName(' SRV-01 '), receiptFileName('a:b*c?"d<e>f|g')]).toEqual(['SRV-01.pdf', 'a_b_c__d_e_f_g.pdf']);
+  });
+
+  it('logs a failed write under its channel and answers with the error', async () => {
+    const id = await createOrder();
+    dialogsAnswering(path.join(dir, 'olmayan-klasor', 'fis.pdf'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const result = await invoke('services:printReceipt', id);
+    expect([result.success, result.message]).toEqual([false, expect.stringContaining('ENOENT')]);
+    expect(logged).toHaveBeenCalledWith('services:printReceipt', expect.stringContaining('ENOENT'));
   });
 });
