@@ -106,6 +106,9 @@ function wholeDays(value: unknown): number {
   return Math.max(0, Math.trunc(num(value)));
 }
 
+/** Amount columns of the payload that are stored as given. */
+const FEE_COLUMNS = ['estimated_service_fee', 'diagnosis_fee', 'labor_total', 'parts_total', 'discount_total', 'tax_total'] as const;
+
 /** The payload's amounts that are written or compared, each refused when it is no whole-kuruş amount. */
 function payloadAmountProblem(payload: Record<string, unknown>): string | null {
   const breakdown = breakdownOfPayload(payload);
@@ -118,8 +121,6 @@ function payloadAmountProblem(payload: Record<string, unknown>): string | null {
     ...FEE_COLUMNS.map((column) => payload[column]),
   );
 }
-
-const FEE_COLUMNS = ['estimated_service_fee', 'diagnosis_fee', 'labor_total', 'parts_total', 'discount_total', 'tax_total'] as const;
 
 /** Total and received of a payload: both at least 0, and received never above the total. */
 function orderMoney(payload: Record<string, unknown>): { total: number; received: number } | string {
