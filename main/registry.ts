@@ -3,13 +3,19 @@ import type { ChannelEntry } from './channel.js';
 import { errorText, type HandlerResult } from './result.js';
 import { beginSession, endSession, isSignedIn } from './session.js';
 import { authChannels } from './handlers/auth.js';
+import { cashChannels } from './handlers/cash.js';
+import { dashboardChannels } from './handlers/dashboard.js';
 import { databaseChannels } from './handlers/database.js';
+import { reportsChannels } from './handlers/reports.js';
 import { settingsChannels } from './handlers/settings.js';
 
 export const registry = {
   ...authChannels,
   ...databaseChannels,
   ...settingsChannels,
+  ...cashChannels,
+  ...reportsChannels,
+  ...dashboardChannels,
 } as const;
 
 export type ChannelName = keyof typeof registry;
