@@ -6,13 +6,23 @@ import { authChannels } from './handlers/auth.js';
 import { cashChannels } from './handlers/cash.js';
 import { dashboardChannels } from './handlers/dashboard.js';
 import { databaseChannels } from './handlers/database.js';
+import { notificationChannels } from './handlers/notifications.js';
 import { reportsChannels } from './handlers/reports.js';
 import { settingsChannels } from './handlers/settings.js';
+import { customersChannels } from './handlers/customers.js';
+import { vehiclesChannels } from './handlers/vehicles.js';
+import { techniciansChannels } from './handlers/technicians.js';
+import { devicesChannels } from './handlers/devices.js';
 
 export const registry = {
   ...authChannels,
   ...databaseChannels,
   ...settingsChannels,
+  ...customersChannels,
+  ...vehiclesChannels,
+  ...techniciansChannels,
+  ...devicesChannels,
+  ...notificationChannels,
   ...cashChannels,
   ...reportsChannels,
   ...dashboardChannels,
