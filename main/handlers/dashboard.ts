@@ -3,6 +3,7 @@ import { channel } from '../channel.js';
 import { getDatabase, type Db } from '../../database/database.js';
 import { finite, orderTotals, paymentTotals, utcDayRange } from '../dashboard-figures.js';
 import { ok, type HandlerResult } from '../result.js';
+import { CLOSED_STATUS_CODES } from '../status-rules.js';
 
 export const dashboardChannels = {
   'dashboard:getSummary': channel(getSummary),
@@ -11,7 +12,7 @@ export const dashboardChannels = {
   'dashboard:getCashSummary': channel(getCashSummary),
 };
 
-const CLOSED_STATUS_CODES: ReadonlySet<string> = new Set(['DELIVERED', 'CANCELLED']);
+const CLOSED: ReadonlySet<string> = new Set(CLOSED_STATUS_CODES);
 const RECENT_LIMIT = 10;
 
 export interface DashboardSummary {
@@ -56,7 +57,7 @@ function getSummary(): HandlerResult {
 
   const data: DashboardSummary = {
     totalServices: (db.prepare('SELECT count(*) AS n FROM services').get() as { n: number }).n,
-    activeServices: byCode((code) => typeof code !== 'string' || !CLOSED_STATUS_CODES.has(code)),
+    activeServices: byCode((code) => typeof code !== 'string' || !CLOSED.has(code)),
     repairingServices: byCode((code) => code === 'REPAIRING'),
     readyServices: byCode((code) => code === 'READY'),
     deliveredServices: byCode((code) => code === 'DELIVERED'),

@@ -1,10 +1,13 @@
-// reports:*: every order, payment, technician and customer in one reply for the reports screen.
+// reports:*: every order, payment, technician and customer in one reply, and a report document saved as PDF.
 import { channel } from '../channel.js';
 import { getDatabase, type Db } from '../../database/database.js';
-import { ok, type HandlerResult } from '../result.js';
+import { exportHtmlToPdf } from '../pdf-export.js';
+import { fail, ok, type HandlerResult } from '../result.js';
+import { clean, record } from '../values.js';
 
 export const reportsChannels = {
   'reports:getData': channel(getData, { logAs: 'reports:getData:', fallback: 'Rapor verileri alınamadı.' }),
+  'reports:savePdf': channel(savePdf, { fallback: 'PDF kaydedilemedi.' }),
 };
 
 export interface ReportDataset {
@@ -86,4 +89,18 @@ function getData(): HandlerResult {
     customers: readRows(db, 'SELECT * FROM customers ORDER BY id DESC'),
   };
   return ok({ data });
+}
+
+/** The offered file name: the title with the characters that file systems refuse, and white space, made "_". */
+function reportFileName(title: string): string {
+  const stem = title.replace(/[\\/:*?"<>|]/g, '_').replace(/\s+/g, '_');
+  return `${stem}_${new Date().toISOString().slice(0, 10)}.pdf`;
+}
+
+async function savePdf(argument: unknown): Promise<HandlerResult> {
+  const input = record(argument);
+  const html = typeof input.html === 'string' ? input.html : '';
+  if (html.trim() === '') return fail('PDF içeriği boş.');
+  const title = clean(input.title) || 'Rapor';
+  return exportHtmlToPdf(html, `${title} - PDF Kaydet`, reportFileName(title), 'PDF başarıyla kaydedildi.', 'PDF kaydedilemedi.');
 }
