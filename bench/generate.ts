@@ -32,9 +32,10 @@ const STAMP_FILE = 'generator.sha256';
  * build is closed first; none is left open afterwards.
  */
 export async function ensureLargeDatabase(): Promise<string> {
-  const benchDir = path.join(projectRoot(), '.tmp', 'bench');
+  const project = projectRoot();
+  const benchDir = path.join(project, '.tmp', 'bench');
   const root = path.join(benchDir, 'large');
-  const stamp = generatorStamp();
+  const stamp = generatorStamp(project);
   const stampPath = path.join(root, STAMP_FILE);
   if (fs.existsSync(stampPath) && fs.readFileSync(stampPath, 'utf8') === stamp) return root;
 
@@ -81,9 +82,11 @@ function projectRoot(): string {
   }
 }
 
-function generatorStamp(): string {
+// The source when it is there, so that the built copy and the source agree on one database.
+function generatorStamp(root: string): string {
+  const source = path.join(root, 'bench', 'generate.ts');
   const hash = createHash('sha256');
-  hash.update(fs.readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(fs.readFileSync(fs.existsSync(source) ? source : fileURLToPath(import.meta.url)));
   hash.update(fs.readFileSync(SCHEMA_FILE));
   return hash.digest('hex');
 }
