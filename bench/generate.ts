@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeDatabase, getDatabase, isDatabaseOpen, type Db } from '../database/database.js';
 import { SCHEMA_FILE } from '../database/paths.js';
+import { beginSession } from '../main/session.js';
 
 export const LARGE_COUNTS = {
   customers: 20_000,
@@ -65,6 +66,23 @@ export async function ensureLargeDatabase(): Promise<string> {
   fs.renameSync(building, root);
   console.log(`Büyük veritabanı hazırlandı (${((Date.now() - started) / 1000).toFixed(1)} s): ${root}`);
   return root;
+}
+
+/**
+ * Runs `measure` with the large database as the current one and a signed-in session, then closes it and puts
+ * APPDATA back, so that figure groups neither see nor leave another data folder.
+ */
+export async function onLargeDatabase<T>(measure: (db: Db) => Promise<T>): Promise<T> {
+  await closeDatabase();
+  const previous = process.env.APPDATA;
+  process.env.APPDATA = await ensureLargeDatabase();
+  beginSession();
+  try {
+    return await measure(getDatabase());
+  } finally {
+    await closeDatabase();
+    restoreEnv('APPDATA', previous);
+  }
 }
 
 function restoreEnv(name: string, value: string | undefined): void {

@@ -43,12 +43,13 @@ function remembered<T>(memo: WeakMap<Db, Remembered<T>>, db: Db, read: (db: Db) 
   return value;
 }
 
-/** Today's UTC date and the first text after every timestamp that begins with it: a range on an indexed column. */
-export function utcDayRange(now: Date = new Date()): { today: string; from: string; until: string } {
-  const today = now.toISOString().slice(0, 10);
-  // Raising the last digit bounds exactly the texts that begin with today's ten characters.
-  const until = today.slice(0, 9) + String.fromCharCode(today.charCodeAt(9) + 1);
-  return { today, from: today, until };
+/**
+ * Today as a range of texts for an indexed timestamp column: from the current UTC date (YYYY-MM-DD) up to, not
+ * including, that date with its last digit raised, which holds exactly the texts that begin with the date.
+ */
+export function utcDayRange(): { from: string; until: string } {
+  const today = new Date().toISOString().slice(0, 10);
+  return { from: today, until: today.slice(0, 9) + String.fromCharCode(today.charCodeAt(9) + 1) };
 }
 
 /** A sum as a number: over no rows, or when the database gives something else, 0. */
@@ -65,10 +66,12 @@ export function orderTotals(db: Db): OrderTotals {
 }
 
 // One pass along the method index; the whole total is the sum of the method groups.
+export const PAYMENT_TOTALS_SQL = 'SELECT payment_method AS method, COALESCE(SUM(amount), 0) AS total FROM payments GROUP BY payment_method';
+export const ORDERS_PER_STATUS_SQL = 'SELECT status_id AS statusId, count(*) AS n FROM services GROUP BY status_id';
+export const ORDER_FEES_SQL = 'SELECT COALESCE(SUM(grand_total), 0) AS total FROM services';
+
 function readPaymentTotals(db: Db): PaymentTotals {
-  const rows = db
-    .prepare('SELECT payment_method AS method, COALESCE(SUM(amount), 0) AS total FROM payments GROUP BY payment_method')
-    .all() as { method: unknown; total: unknown }[];
+  const rows = db.prepare(PAYMENT_TOTALS_SQL).all() as { method: unknown; total: unknown }[];
   const totals: PaymentTotals = { all: 0, cash: 0, credit_card: 0, iban: 0 };
   for (const row of rows) {
     const total = finite(row.total);
@@ -79,10 +82,7 @@ function readPaymentTotals(db: Db): PaymentTotals {
 }
 
 function readOrderTotals(db: Db): OrderTotals {
-  const rows = db.prepare('SELECT status_id AS statusId, count(*) AS n FROM services GROUP BY status_id').all() as {
-    statusId: number;
-    n: number;
-  }[];
-  const fees = db.prepare('SELECT COALESCE(SUM(grand_total), 0) AS total FROM services').get() as { total: unknown };
+  const rows = db.prepare(ORDERS_PER_STATUS_SQL).all() as { statusId: number; n: number }[];
+  const fees = db.prepare(ORDER_FEES_SQL).get() as { total: unknown };
   return { perStatus: new Map(rows.map((row) => [row.statusId, row.n])), fees: finite(fees.total) };
 }

@@ -46,18 +46,18 @@ export interface CashSummary {
 const NOT_FOUND = 'Gider bulunamadı.';
 
 // Each arm comes ordered as the book is sorted, so the stable sort below only merges two runs.
-const INCOME_SQL = `
+export const INCOME_SQL = `
   SELECT id, payment_method, amount, payment_date, service_id, description
     FROM payments
    ORDER BY payment_date, id`;
 
-const EXPENSE_SQL = `
+export const EXPENSE_SQL = `
   SELECT id, payment_method, amount, expense_date, description, expense_category
     FROM expenses
    ORDER BY expense_date, id`;
 
 // A company's name as it stands, even empty; otherwise the person's names, a missing one as empty text.
-const ORDER_SQL = `
+export const ORDER_SQL = `
   SELECT s.id, s.service_number,
          CASE WHEN c.company_name IS NOT NULL THEN c.company_name
               ELSE trim(COALESCE(c.first_name, '') || ' ' || COALESCE(c.last_name, '')) END AS customer_name
@@ -81,8 +81,8 @@ function compareMovements(a: CashMovement, b: CashMovement): number {
   return a.id - b.id;
 }
 
-// Rows come as arrays and become movements here, and each order is read once for all its payments: on a book of
-// 300,000 payments that is well under the time of the driver's own row objects and a join per payment.
+// Rows come as arrays and become movements here, and each order's number and name are read once for all of its
+// payments instead of being joined to every payment: both save time on a book of hundreds of thousands of rows.
 function listMovements(): HandlerResult {
   const db = getDatabase();
   const orders = new Map<number, OrderRow>();
@@ -159,7 +159,7 @@ function isPaymentMethod(value: unknown): value is PaymentMethod {
 const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
 
 /** A calendar date, optionally with a clock time, in the ISO forms that the screen and the back end write. */
-export function isExpenseDate(text: string): boolean {
+function isExpenseDate(text: string): boolean {
   const parts = DATE_FORM.exec(text);
   if (!parts) return false;
   const [year, month, day, hour = 0, minute = 0, second = 0] = parts.slice(1).map((part) => (part === undefined ? undefined : Number(part)));
@@ -217,17 +217,17 @@ function deleteExpense(argument: unknown): HandlerResult {
   return result.changes > 0 ? ok({ message: 'Gider silindi.' }) : fail(NOT_FOUND);
 }
 
+export const EXPENSE_TOTAL_SQL = 'SELECT COALESCE(SUM(amount), 0) AS total FROM expenses';
+export const TODAY_COUNT_SQL = `
+  SELECT (SELECT count(*) FROM payments WHERE payment_date >= ? AND payment_date < ?)
+       + (SELECT count(*) FROM expenses WHERE expense_date >= ? AND expense_date < ?) AS n`;
+
 function getSummary(): HandlerResult {
   const db = getDatabase();
   const payments = paymentTotals(db);
-  const expense = finite((db.prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM expenses').get() as { total: unknown }).total);
+  const expense = finite((db.prepare(EXPENSE_TOTAL_SQL).get() as { total: unknown }).total);
   const { from, until } = utcDayRange();
-  const today = db
-    .prepare(
-      `SELECT (SELECT count(*) FROM payments WHERE payment_date >= ? AND payment_date < ?)
-            + (SELECT count(*) FROM expenses WHERE expense_date >= ? AND expense_date < ?) AS n`,
-    )
-    .get(from, until, from, until) as { n: number };
+  const today = db.prepare(TODAY_COUNT_SQL).get(from, until, from, until) as { n: number };
   const income = finite(payments.all);
   const summary: CashSummary = {
     income,

@@ -13,7 +13,6 @@ export const dashboardChannels = {
 };
 
 const CLOSED: ReadonlySet<string> = new Set(CLOSED_STATUS_CODES);
-const RECENT_LIMIT = 10;
 
 export interface DashboardSummary {
   totalServices: number;
@@ -46,17 +45,40 @@ export interface DashboardCashTotals {
   total: number;
 }
 
+export const RECENT_LIMIT = 10;
+export const ORDER_COUNT_SQL = 'SELECT count(*) AS n FROM services';
+export const STATUS_CODES_SQL = 'SELECT id, status_code AS code FROM service_statuses';
+// "Today" as a range on the indexed timestamp, so only the day's rows are read.
+export const TODAY_REVENUE_SQL = 'SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE payment_date >= ? AND payment_date < ?';
+export const TODAY_FEES_SQL = 'SELECT COALESCE(SUM(grand_total), 0) AS total FROM services WHERE received_at >= ? AND received_at < ?';
+export const ACTIVE_STATUSES_SQL = 'SELECT id, status_code, status_name, display_order FROM service_statuses WHERE is_active = 1 ORDER BY display_order';
+export const RECENT_SQL = `
+  SELECT s.id, s.service_number, s.barcode, s.received_at, s.grand_total, s.payment_total, s.remaining_total,
+         c.first_name, c.last_name, c.company_name, c.phone,
+         d.brand, d.model,
+         v.plate AS vehicle_plate, s.vehicle_id,
+         st.status_code, st.status_name,
+         t.first_name AS technician_first_name, t.last_name AS technician_last_name
+    FROM services s
+    LEFT JOIN customers c ON c.id = s.customer_id
+    LEFT JOIN devices d ON d.id = s.device_id
+    LEFT JOIN vehicles v ON v.id = s.vehicle_id
+    LEFT JOIN service_statuses st ON st.id = s.status_id
+    LEFT JOIN technicians t ON t.id = s.technician_id
+   ORDER BY s.received_at DESC, s.id DESC
+   LIMIT ?`;
+
 function getSummary(): HandlerResult {
   const db = getDatabase();
   const orders = orderTotals(db);
   const payments = paymentTotals(db);
-  const statusCodes = db.prepare('SELECT id, status_code AS code FROM service_statuses').all() as { id: number; code: unknown }[];
+  const statusCodes = db.prepare(STATUS_CODES_SQL).all() as { id: number; code: unknown }[];
   const byCode = (test: (code: unknown) => boolean): number =>
     statusCodes.reduce((sum, status) => (test(status.code) ? sum + (orders.perStatus.get(status.id) ?? 0) : sum), 0);
   const { from, until } = utcDayRange();
 
   const data: DashboardSummary = {
-    totalServices: (db.prepare('SELECT count(*) AS n FROM services').get() as { n: number }).n,
+    totalServices: (db.prepare(ORDER_COUNT_SQL).get() as { n: number }).n,
     activeServices: byCode((code) => typeof code !== 'string' || !CLOSED.has(code)),
     repairingServices: byCode((code) => code === 'REPAIRING'),
     readyServices: byCode((code) => code === 'READY'),
@@ -64,8 +86,8 @@ function getSummary(): HandlerResult {
     cancelledServices: byCode((code) => code === 'CANCELLED'),
     totalRevenue: payments.all,
     totalServiceFees: orders.fees,
-    todayRevenue: sumBetween(db, 'SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE payment_date >= ? AND payment_date < ?', from, until),
-    todayServiceFees: sumBetween(db, 'SELECT COALESCE(SUM(grand_total), 0) AS total FROM services WHERE received_at >= ? AND received_at < ?', from, until),
+    todayRevenue: sumBetween(db, TODAY_REVENUE_SQL, from, until),
+    todayServiceFees: sumBetween(db, TODAY_FEES_SQL, from, until),
     cashTotal: payments.cash,
     cardTotal: payments.credit_card,
     ibanTotal: payments.iban,
@@ -78,24 +100,7 @@ function sumBetween(db: Db, sql: string, from: string, until: string): number {
 }
 
 function getRecentServices(): HandlerResult {
-  const data = getDatabase()
-    .prepare(
-      `SELECT s.id, s.service_number, s.barcode, s.received_at, s.grand_total, s.payment_total, s.remaining_total,
-              c.first_name, c.last_name, c.company_name, c.phone,
-              d.brand, d.model,
-              v.plate AS vehicle_plate, s.vehicle_id,
-              st.status_code, st.status_name,
-              t.first_name AS technician_first_name, t.last_name AS technician_last_name
-         FROM services s
-         LEFT JOIN customers c ON c.id = s.customer_id
-         LEFT JOIN devices d ON d.id = s.device_id
-         LEFT JOIN vehicles v ON v.id = s.vehicle_id
-         LEFT JOIN service_statuses st ON st.id = s.status_id
-         LEFT JOIN technicians t ON t.id = s.technician_id
-        ORDER BY s.received_at DESC, s.id DESC
-        LIMIT ?`,
-    )
-    .all(RECENT_LIMIT);
+  const data = getDatabase().prepare(RECENT_SQL).all(RECENT_LIMIT);
   return ok({ data });
 }
 
@@ -103,9 +108,7 @@ function getStatusSummary(): HandlerResult {
   const db = getDatabase();
   const perStatus = orderTotals(db).perStatus;
   const statuses = db
-    .prepare(
-      'SELECT id, status_code, status_name, display_order FROM service_statuses WHERE is_active = 1 ORDER BY display_order',
-    )
+    .prepare(ACTIVE_STATUSES_SQL)
     .all() as Omit<StatusCount, 'total'>[];
   const data: StatusCount[] = statuses.map((status) => ({ ...status, total: perStatus.get(status.id) ?? 0 }));
   return ok({ data });

@@ -19,7 +19,7 @@ export interface ReportDataset {
 
 // The second labor_total takes the place of the stored one: a row keeps a repeated column at its first position
 // with the last value. Operation counts and labour sums come from one grouped pass over the operations.
-const SERVICES_SQL = `
+export const SERVICES_SQL = `
   SELECT s.*,
          c.first_name AS customer_first_name, c.last_name AS customer_last_name, c.company_name,
          v.plate AS vehicle_plate, v.brand AS vehicle_brand, v.model AS vehicle_model, v.model_year AS vehicle_model_year,
@@ -44,9 +44,12 @@ const SERVICES_SQL = `
    ORDER BY s.received_at DESC, s.id DESC`;
 
 // The order and customer fields of a payment are taken from its order's record above.
-const PAYMENTS_SQL = 'SELECT * FROM payments ORDER BY payment_date DESC, id DESC';
+export const PAYMENTS_SQL = 'SELECT * FROM payments ORDER BY payment_date DESC, id DESC';
 
-const METHOD_NAMES: Readonly<Record<string, string>> = { cash: 'Nakit', credit_card: 'Kart', iban: 'IBAN' };
+export const TECHNICIANS_SQL = 'SELECT * FROM technicians ORDER BY first_name, last_name';
+export const CUSTOMERS_SQL = 'SELECT * FROM customers ORDER BY id DESC';
+
+const METHOD_NAMES: ReadonlyMap<string, string> = new Map([['cash', 'Nakit'], ['credit_card', 'Kart'], ['iban', 'IBAN']]);
 
 type Row = Record<string, unknown>;
 
@@ -64,7 +67,7 @@ function readRows(db: Db, sql: string): Row[] {
 
 function paymentMethodName(code: unknown): unknown {
   if (code === null || code === undefined || code === '') return '-';
-  return METHOD_NAMES[String(code).toLowerCase()] ?? code;
+  return METHOD_NAMES.get(String(code).toLowerCase()) ?? code;
 }
 
 function getData(): HandlerResult {
@@ -85,8 +88,8 @@ function getData(): HandlerResult {
   const data: ReportDataset = {
     services,
     payments,
-    technicians: readRows(db, 'SELECT * FROM technicians ORDER BY first_name, last_name'),
-    customers: readRows(db, 'SELECT * FROM customers ORDER BY id DESC'),
+    technicians: readRows(db, TECHNICIANS_SQL),
+    customers: readRows(db, CUSTOMERS_SQL),
   };
   return ok({ data });
 }
