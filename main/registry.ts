@@ -15,6 +15,7 @@ import { customersChannels } from './handlers/customers.js';
 import { vehiclesChannels } from './handlers/vehicles.js';
 import { techniciansChannels } from './handlers/technicians.js';
 import { devicesChannels } from './handlers/devices.js';
+import { productsChannels } from './handlers/products.js';
 
 export const registry = {
   ...authChannels,
@@ -30,6 +31,7 @@ export const registry = {
   ...serviceLinesChannels,
   ...serviceWarrantyChannels,
   ...serviceReceiptChannels,
+  ...productsChannels,
 } as const;
 
 export type ChannelName = keyof typeof registry;
