@@ -18,6 +18,7 @@ import { customersChannels } from './handlers/customers.js';
 import { vehiclesChannels } from './handlers/vehicles.js';
 import { techniciansChannels } from './handlers/technicians.js';
 import { devicesChannels } from './handlers/devices.js';
+import { productsChannels } from './handlers/products.js';
 
 export const registry = {
   ...authChannels,
@@ -36,6 +37,7 @@ export const registry = {
   ...cashChannels,
   ...reportsChannels,
   ...dashboardChannels,
+  ...productsChannels,
 } as const;
 
 export type ChannelName = keyof typeof registry;

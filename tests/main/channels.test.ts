@@ -1,13 +1,52 @@
 // Every registered channel, walked with hostile arguments, must answer a HandlerResult.
-import { describe, expect, it, vi } from 'vitest';
-import { getDatabase } from '../../database/database.js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getDatabase, getDatabasePath } from '../../database/database.js';
 import { NOT_SIGNED_IN, channelNames, invoke, registry } from '../../main/registry.js';
 import type { HandlerResult } from '../../main/result.js';
-import { ScriptedDialogs, setDialogService } from '../../platform/dialogs.js';
 import { beginSession } from '../../main/session.js';
+import { CANCEL, setDialogService, type DialogAnswer, type DialogService } from '../../platform/dialogs.js';
 import { signIn, useDataFolder } from '../helpers/data-folder.js';
 
-useDataFolder();
+const folder = useDataFolder();
+
+/**
+ * Answers the file dialogs of the walk in turn: a cancel, a dialog that cannot be shown, a file of the
+ * test folder (garbage offered for restore), and the live database itself. No argument chooses a file.
+ */
+class WalkDialogs implements DialogService {
+  private turn = 0;
+  constructor(private readonly saveTo: string, private readonly openFrom: string) {}
+  async showSaveDialog(): Promise<DialogAnswer> {
+    return this.next(this.saveTo);
+  }
+  async showOpenDialog(): Promise<DialogAnswer> {
+    return this.next(this.openFrom);
+  }
+  async showErrorBox(): Promise<void> {}
+  private next(file: string): DialogAnswer {
+    switch (this.turn++ % 4) {
+      case 0:
+        return CANCEL;
+      case 1:
+        throw new Error('Dosya penceresi açılamadı: ekran bulunamadı.');
+      case 2:
+        return { path: file };
+      default:
+        return { path: getDatabasePath() };
+    }
+  }
+}
+
+beforeEach(() => {
+  const garbage = path.join(folder().root, 'bozuk.db');
+  fs.writeFileSync(garbage, 'bu bir veritabanı değil '.repeat(500));
+  setDialogService(new WalkDialogs(path.join(folder().root, 'yedek.db'), garbage));
+});
+afterEach(() => {
+  setDialogService(null);
+});
 
 const LONG = 'ş'.repeat(200_000);
 const SQL = "1'); DROP TABLE customers; --";
@@ -67,8 +106,6 @@ describe('the channel registry', () => {
   it('answers every channel and every hostile argument with a HandlerResult and keeps the database whole', async () => {
     const quiet = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
     for (const spy of quiet) spy.mockImplementation(() => {});
-    // A channel that would ask for a file gets a dialog that cannot answer, never a real one.
-    setDialogService(new ScriptedDialogs());
     try {
       for (const channel of channelNames()) {
         for (const argument of ARGUMENTS) {
@@ -84,13 +121,12 @@ describe('the channel registry', () => {
         }
       }
     } finally {
-      setDialogService(null);
       for (const spy of quiet) spy.mockRestore();
     }
     expect(getDatabase().pragma('integrity_check', { simple: true })).toBe('ok');
     expect(getDatabase().pragma('foreign_key_check')).toEqual([]);
     expect(getDatabase().prepare("SELECT count(*) n FROM sqlite_master WHERE name = 'customers'").get()).toEqual({ n: 1 });
-  });
+  }, 300_000);
 
   it('refuses a channel it does not hold', async () => {
     await expect(invoke('customers:dropAll')).rejects.toThrow('Bilinmeyen istek kanalı');
