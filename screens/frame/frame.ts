@@ -102,7 +102,7 @@ function menuIcon(entry: MenuEntry, screen: ScreenName): string {
 function buildSidebar(sidebar: HTMLElement, options: FrameOptions): HTMLButtonElement {
   const brand = element('div', { className: 'sidebar-brand' }, [
     element('img', { className: 'sidebar-logo', attributes: { src: assetHref('logo.svg'), alt: '' } }),
-    element('div', { className: 'sidebar-brand-text' }, [
+    element('div', { className: 'brand-text' }, [
       element('strong', { text: 'DURVIMA' }),
       element('span', { text: 'Oto Servis Programı' }),
     ]),
