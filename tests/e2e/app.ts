@@ -1,0 +1,83 @@
+// Starts the real application on a temporary data folder and drives its window as a user does.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import type { BridgeChannel } from '../../bridge/table.js';
+import { startApplication, type AppHandle } from '../../main/app.js';
+import { invoke } from '../../main/registry.js';
+import type { HandlerResult } from '../../main/result.js';
+import { ScriptedDialogs } from '../../platform/dialogs.js';
+
+export const ADMIN_PASSWORD = 'pencere-yonetici-1';
+
+export interface RunningApp extends AppHandle {
+  /** Every bridge call the window made, in order, with its argument as it arrived. */
+  readonly requests: Array<{ channel: BridgeChannel; argument: unknown }>;
+}
+
+export function newDataRoot(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'oto-servis-e2e-'));
+}
+
+/** Starts the application on the data folder; `headed` shows the real window (needs a display). */
+export async function openApp(root: string, options: { headed?: boolean } = {}): Promise<RunningApp> {
+  process.env.OTO_SERVIS_ADMIN_PASSWORD = ADMIN_PASSWORD;
+  process.env.OTO_SERVIS_KEYRING = '0';
+  const requests: RunningApp['requests'] = [];
+  const handle = await startApplication({
+    userDataRoot: root,
+    headless: !(options.headed && process.env.DISPLAY),
+    dialogs: new ScriptedDialogs([]),
+    onRequest: (channel, argument) => requests.push({ channel, argument }),
+  });
+  await expect(handle.page.getByRole('heading', { name: 'Hoş Geldiniz' })).toBeVisible();
+  return { ...handle, requests };
+}
+
+export function loginFields(page: Page) {
+  return {
+    username: page.getByLabel('Kullanıcı Adı'),
+    password: page.getByLabel('Şifre', { exact: true }),
+    remember: page.getByRole('checkbox', { name: 'Beni Hatırla' }),
+    button: page.locator('#loginButton'),
+    message: page.getByRole('alert'),
+  };
+}
+
+/** Types the user name and password and presses the sign-in button. */
+export async function submitLogin(page: Page, username: string, password: string, remember?: boolean): Promise<void> {
+  const fields = loginFields(page);
+  await fields.username.fill(username);
+  await fields.password.fill(password);
+  if (remember !== undefined) await fields.remember.setChecked(remember);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+}
+
+/** Signs in as the administrator and waits for the dashboard. */
+export async function signInToDashboard(page: Page): Promise<void> {
+  await submitLogin(page, 'admin', ADMIN_PASSWORD);
+  await expect(page.getByRole('heading', { name: 'Genel Bakış' })).toBeVisible();
+}
+
+/** A request made by the test itself, as a screen would make it, under the window's current sign-in state. */
+export function backEnd(channel: string, argument?: unknown): Promise<HandlerResult> {
+  return invoke(channel, argument);
+}
+
+/** The files under the folder, by relative path, whose bytes contain the text. */
+export function filesHolding(root: string, bytes: string): string[] {
+  const needle = Buffer.from(bytes, 'utf8');
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return walk(full);
+      if (!entry.isFile()) return [];
+      try {
+        return fs.readFileSync(full).includes(needle) ? [path.relative(root, full)] : [];
+      } catch {
+        return [];
+      }
+    });
+  return walk(root);
+}
