@@ -4,12 +4,22 @@ import { errorText, type HandlerResult } from './result.js';
 import { beginSession, endSession, isSignedIn } from './session.js';
 import { authChannels } from './handlers/auth.js';
 import { databaseChannels } from './handlers/database.js';
+import { notificationChannels } from './handlers/notifications.js';
 import { settingsChannels } from './handlers/settings.js';
+import { customersChannels } from './handlers/customers.js';
+import { vehiclesChannels } from './handlers/vehicles.js';
+import { techniciansChannels } from './handlers/technicians.js';
+import { devicesChannels } from './handlers/devices.js';
 
 export const registry = {
   ...authChannels,
   ...databaseChannels,
   ...settingsChannels,
+  ...customersChannels,
+  ...vehiclesChannels,
+  ...techniciansChannels,
+  ...devicesChannels,
+  ...notificationChannels,
 } as const;
 
 export type ChannelName = keyof typeof registry;

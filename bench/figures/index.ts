@@ -1,4 +1,6 @@
 // Every benchmark figure group; each group adds its module here.
 import type { BenchFigure } from '../lib.js';
+import { recordsFigure } from './records.js';
+import { shellFigure } from './shell.js';
 
-export const FIGURES: BenchFigure[] = [];
+export const FIGURES: BenchFigure[] = [shellFigure, recordsFigure];

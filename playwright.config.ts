@@ -1,0 +1,10 @@
+// Browser tests: the real application window, started in-process with a temporary data folder.
+import { defineConfig } from '@playwright/test';
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '*.spec.ts',
+  timeout: 60_000,
+  workers: 4,
+  reporter: 'list',
+});
