@@ -1,4 +1,5 @@
 // The one road from a screen to the back end: the bridge guard, the reply check and the credential store.
+import type { MethodOf, Namespace } from '../../bridge/table.js';
 
 /** A reply as a screen sees it: a HandlerResult, or anything else a broken back end might send. */
 export interface BridgeReply {
@@ -19,7 +20,7 @@ function member(owner: unknown, name: string): unknown {
 }
 
 /** The bridge method, or null when `appAPI`, the namespace or the method is missing. */
-export function bridgeMethod(namespace: string, method: string): BridgeFunction | null {
+export function bridgeMethod<N extends Namespace>(namespace: N, method: MethodOf<N>): BridgeFunction | null {
   const api = pageGlobal('appAPI');
   const space = member(api, namespace);
   const fn = member(space, method);
@@ -30,7 +31,7 @@ export function bridgeMethod(namespace: string, method: string): BridgeFunction 
  * Sends one request when the bridge has the method; null (and no request) when it has not.
  * A request that the shell cannot deliver rejects with the error.
  */
-export function request(namespace: string, method: string, ...args: unknown[]): Promise<BridgeReply | undefined> | null {
+export function request<N extends Namespace>(namespace: N, method: MethodOf<N>, ...args: unknown[]): Promise<BridgeReply | undefined> | null {
   const fn = bridgeMethod(namespace, method);
   if (!fn) return null;
   return fn(...args).then((reply) => (typeof reply === 'object' && reply !== null ? (reply as BridgeReply) : undefined));

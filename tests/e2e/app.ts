@@ -1,15 +1,14 @@
 // Starts the real application on a temporary data folder and drives its window as a user does.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import type { BridgeChannel } from '../../bridge/table.js';
-import { startApplication, type AppHandle } from '../../main/app.js';
+import type { AppHandle } from '../../main/app.js';
 import { invoke } from '../../main/registry.js';
 import type { HandlerResult } from '../../main/result.js';
-import { ScriptedDialogs } from '../../platform/dialogs.js';
+import { ADMIN_PASSWORD, makeUserDataRoot, startTestApp } from './fixtures.js';
 
-export const ADMIN_PASSWORD = 'pencere-yonetici-1';
+export { ADMIN_PASSWORD };
 
 export interface RunningApp extends AppHandle {
   /** Every bridge call the window made, in order, with its argument as it arrived. */
@@ -17,22 +16,14 @@ export interface RunningApp extends AppHandle {
 }
 
 export function newDataRoot(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'oto-servis-e2e-'));
+  return makeUserDataRoot();
 }
 
-/** Starts the application on the data folder; `headed` shows the real window (needs a display). */
+/** Starts the application on the data folder, on its login screen; `headed` shows the real window when there is a display. */
 export async function openApp(root: string, options: { headed?: boolean } = {}): Promise<RunningApp> {
-  process.env.OTO_SERVIS_ADMIN_PASSWORD = ADMIN_PASSWORD;
-  process.env.OTO_SERVIS_KEYRING = '0';
-  const requests: RunningApp['requests'] = [];
-  const handle = await startApplication({
-    userDataRoot: root,
-    headless: !(options.headed && process.env.DISPLAY),
-    dialogs: new ScriptedDialogs([]),
-    onRequest: (channel, argument) => requests.push({ channel, argument }),
-  });
-  await expect(handle.page.getByRole('heading', { name: 'Hoş Geldiniz' })).toBeVisible();
-  return { ...handle, requests };
+  const app = await startTestApp({ root, headless: !(options.headed && process.env.DISPLAY) });
+  await expect(app.handle.page.getByRole('heading', { name: 'Hoş Geldiniz' })).toBeVisible();
+  return { ...app.handle, requests: app.requests };
 }
 
 export function loginFields(page: Page) {
