@@ -53,5 +53,6 @@ for (const size of SIZES) {
     await expect(page.getByRole('region', { name: 'Servis özeti' })).toBeInViewport();
     expect(await overflowing(page)).toEqual([]);
     await page.screenshot({ path: path.join(SHOTS, `dashboard-${size.width}x${size.height}.png`) });
+    await page.screenshot({ path: path.join(SHOTS, `dashboard-${size.width}x${size.height}-whole.png`), fullPage: true });
   });
 }
