@@ -1,7 +1,7 @@
 // Starts the real application on a temporary data folder and drives its window as a user does.
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { BridgeChannel } from '../../bridge/table.js';
 import type { AppHandle } from '../../main/app.js';
 import { invoke } from '../../main/registry.js';
@@ -71,4 +71,30 @@ export function filesHolding(root: string, bytes: string): string[] {
       }
     });
   return walk(root);
+}
+
+/** The application for the tests of the enclosing block: a fresh one for each test, or one shared by all of them. */
+export function useApp(per: 'test' | 'block'): () => RunningApp {
+  let app: RunningApp | undefined;
+  let root = '';
+  const open = async (): Promise<void> => {
+    root = newDataRoot();
+    app = await openApp(root);
+  };
+  const close = async (): Promise<void> => {
+    await app?.quit();
+    app = undefined;
+    fs.rmSync(root, { recursive: true, force: true });
+  };
+  if (per === 'test') {
+    test.beforeEach(open);
+    test.afterEach(close);
+  } else {
+    test.beforeAll(open);
+    test.afterAll(close);
+  }
+  return () => {
+    if (!app) throw new Error('the application is used outside its tests');
+    return app;
+  };
 }

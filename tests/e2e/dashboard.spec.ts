@@ -1,23 +1,11 @@
-import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { getDatabase } from '../../database/database.js';
 import { formatAmount } from '../../main/values.js';
 import { screenUrl } from '../../platform/window.js';
-import { ADMIN_PASSWORD, backEnd, newDataRoot, openApp, signInToDashboard, type RunningApp } from './app.js';
+import { ADMIN_PASSWORD, backEnd, signInToDashboard, useApp } from './app.js';
 import { addOrder, seedWorkshop } from './workshop.js';
 
-let app: RunningApp;
-let root: string;
-
-test.beforeEach(async () => {
-  root = newDataRoot();
-  app = await openApp(root);
-});
-
-test.afterEach(async () => {
-  await app?.quit();
-  fs.rmSync(root, { recursive: true, force: true });
-});
+const current = useApp('test');
 
 function panels(page: Page) {
   const summary = page.getByRole('region', { name: 'Servis özeti' });
@@ -38,7 +26,7 @@ async function expectTexts(locators: ReturnType<Page['locator']>[], texts: strin
 const lira = (value: unknown): string => `₺${formatAmount(value)}`;
 
 test('an empty workshop shows zeros and the empty line', async () => {
-  const { page } = app;
+  const { page } = current();
   await signInToDashboard(page);
   const view = panels(page);
   await expectTexts(view.cards, ['0', '0', '0', '0', '0']);
@@ -48,7 +36,7 @@ test('an empty workshop shows zeros and the empty line', async () => {
 });
 
 test('a seeded workshop shows the figures the back end computes, in the Turkish forms', async () => {
-  const { page } = app;
+  const { page } = current();
   seedWorkshop();
   await signInToDashboard(page);
   const view = panels(page);
@@ -79,7 +67,7 @@ test('a seeded workshop shows the figures the back end computes, in the Turkish 
 });
 
 test('an order added behind the screen shows at the next refresh', async () => {
-  const { page } = app;
+  const { page } = current();
   seedWorkshop();
   await signInToDashboard(page);
   const view = panels(page);
@@ -95,7 +83,7 @@ test('an order added behind the screen shows at the next refresh', async () => {
 });
 
 test('markup and script in names, plates, complaints and status names appear as text', async () => {
-  const { page } = app;
+  const { page } = current();
   getDatabase().prepare("UPDATE service_statuses SET status_name = ? WHERE status_code = 'WAITING'").run('<i>Bekliyor</i>');
   addOrder({
     customer: { first_name: '<img src=x onerror="window.__injected=1">', last_name: "O'Brien & Co" },
@@ -117,14 +105,14 @@ test('markup and script in names, plates, complaints and status names appear as 
 });
 
 test('before a sign-in the dashboard shows its loading notice, waits for the focus, and a double focus reloads once', async () => {
-  const { page } = app;
+  const { page } = current();
   await page.clock.install({ time: new Date('2026-03-05T10:00:00') });
   await page.clock.pauseAt(new Date('2026-03-05T10:00:01'));
   seedWorkshop();
   await page.goto(screenUrl('index'));
   const view = panels(page);
   await expect(page.getByRole('alert')).toHaveText('Dashboard yüklenirken bir hata oluştu.');
-  const summaries = () => app.requests.filter((r) => r.channel === 'dashboard:getSummary').length;
+  const summaries = () => current().requests.filter((r) => r.channel === 'dashboard:getSummary').length;
   expect(summaries()).toBe(1);
 
   expect(await backEnd('auth:login', { username: 'admin', password: ADMIN_PASSWORD })).toMatchObject({ success: true });

@@ -2,28 +2,17 @@ import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { NOT_SIGNED_IN } from '../../main/registry.js';
 import { screenUrl } from '../../platform/window.js';
-import { ADMIN_PASSWORD, backEnd, newDataRoot, openApp, signInToDashboard, submitLogin, type RunningApp } from './app.js';
+import { ADMIN_PASSWORD, backEnd, newDataRoot, openApp, signInToDashboard, submitLogin, useApp } from './app.js';
 
 test.describe('one window', () => {
-  let app: RunningApp;
-  let root: string;
-
-  test.beforeAll(async () => {
-    root = newDataRoot();
-    app = await openApp(root);
-  });
-
-  test.afterAll(async () => {
-    await app?.quit();
-    fs.rmSync(root, { recursive: true, force: true });
-  });
+  const current = useApp('block');
 
   test.beforeEach(async () => {
-    await app.page.goto(screenUrl('login'));
+    await current().page.goto(screenUrl('login'));
   });
 
   test('the user menu opens and closes by clicks and stays open for a click inside it', async () => {
-    const { page } = app;
+    const { page } = current();
     await signInToDashboard(page);
     const toggle = page.getByRole('button', { name: 'Admin Yönetici' });
     const dropdown = page.locator('#userDropdown');
@@ -49,7 +38,7 @@ test.describe('one window', () => {
 
   for (const place of ['the user menu', 'the sidebar'] as const) {
     test(`logout from ${place} returns to the login screen and the back end refuses requests until the next sign-in`, async () => {
-      const { page } = app;
+      const { page } = current();
       await signInToDashboard(page);
       expect(await backEnd('database:getStatus')).toMatchObject({ success: true });
 
@@ -68,7 +57,7 @@ test.describe('one window', () => {
   }
 
   test('menu entries of screens that are not there yet stay in place and lead nowhere', async () => {
-    const { page } = app;
+    const { page } = current();
     await signInToDashboard(page);
     const menu = page.getByRole('navigation', { name: 'Ana menü' });
     await expect(menu.getByRole('link')).toHaveText(['⌂Dashboard', '♙Müşteriler', '▣Servis Kayıtları', '♟Teknisyenler', '▤Raporlar', '₺Kasa Yönetimi', '⚙Ayarlar']);

@@ -4,27 +4,16 @@ import { getDatabase } from '../../database/database.js';
 import { NOT_SIGNED_IN } from '../../main/registry.js';
 import { readRememberedPassword } from '../../platform/credentials.js';
 import { screenUrl } from '../../platform/window.js';
-import { ADMIN_PASSWORD, backEnd, filesHolding, loginFields, newDataRoot, openApp, submitLogin, type RunningApp } from './app.js';
+import { ADMIN_PASSWORD, backEnd, filesHolding, loginFields, newDataRoot, openApp, submitLogin, useApp } from './app.js';
 import { addUser } from './workshop.js';
 
 test.describe('one application for the refusals', () => {
-  let app: RunningApp;
-  let root: string;
-
-  test.beforeAll(async () => {
-    root = newDataRoot();
-    app = await openApp(root);
-    addUser('pasif', 'dogru-sifre', false);
-  });
-
-  test.afterAll(async () => {
-    await app?.quit();
-    fs.rmSync(root, { recursive: true, force: true });
-  });
+  const current = useApp('block');
+  test.beforeAll(() => addUser('pasif', 'dogru-sifre', false));
 
   test.beforeEach(async () => {
-    await app.page.goto(screenUrl('login'));
-    app.requests.length = 0;
+    await current().page.goto(screenUrl('login'));
+    current().requests.length = 0;
   });
 
   const REFUSALS = [
@@ -37,14 +26,14 @@ test.describe('one application for the refusals', () => {
 
   for (const refusal of REFUSALS) {
     test(`${refusal.what} is refused with its message and the back end stays closed`, async () => {
-      const { page } = app;
+      const { page } = current();
       const fields = loginFields(page);
       await submitLogin(page, refusal.username, refusal.password);
       await expect(fields.message).toHaveText(refusal.message);
       await expect(fields.button).toBeEnabled();
       await expect(fields.button).toHaveText('Giriş Yap');
       await expect(page).toHaveURL(screenUrl('login'));
-      const logins = app.requests.filter((r) => r.channel === 'auth:login').map((r) => r.argument);
+      const logins = current().requests.filter((r) => r.channel === 'auth:login').map((r) => r.argument);
       expect(logins).toEqual(refusal.sent ? [{ username: refusal.username.trim(), password: refusal.password }] : []);
       expect(await backEnd('database:getStatus')).toMatchObject({ success: false, message: NOT_SIGNED_IN });
 
@@ -55,7 +44,7 @@ test.describe('one application for the refusals', () => {
   }
 
   test('empty fields are held back by the form and nothing is sent', async () => {
-    const { page } = app;
+    const { page } = current();
     const fields = loginFields(page);
     const invalid = (field: typeof fields.username) => field.evaluate((input) => (input as HTMLInputElement).matches(':invalid'));
 
@@ -67,18 +56,18 @@ test.describe('one application for the refusals', () => {
 
     await expect(fields.message).toBeHidden();
     await expect(page).toHaveURL(screenUrl('login'));
-    expect(app.requests.filter((r) => r.channel === 'auth:login')).toEqual([]);
+    expect(current().requests.filter((r) => r.channel === 'auth:login')).toEqual([]);
   });
 
   test('the eye button shows and hides the password without sending anything, also across a refused sign-in', async () => {
-    const { page } = app;
+    const { page } = current();
     const fields = loginFields(page);
     await fields.password.fill('gizli');
     await page.getByRole('button', { name: 'Şifreyi göster' }).click();
     await expect(fields.password).toHaveAttribute('type', 'text');
     const hide = page.getByRole('button', { name: 'Şifreyi gizle' });
     await expect(hide).toHaveAttribute('title', 'Şifreyi gizle');
-    expect(app.requests).toEqual([]);
+    expect(current().requests).toEqual([]);
 
     await submitLogin(page, 'admin', 'yanlis');
     await expect(fields.message).toHaveText('Kullanıcı adı veya şifre hatalı.');

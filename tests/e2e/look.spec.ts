@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { screenUrl } from '../../platform/window.js';
-import { newDataRoot, openApp, signInToDashboard, type RunningApp } from './app.js';
+import { signInToDashboard, useApp } from './app.js';
 import { seedWorkshop } from './workshop.js';
 
 // Pictures of both screens at the two window sizes the application allows, for a person to look at.
@@ -12,19 +12,11 @@ const SIZES = [
   { width: 1200, height: 700 },
 ] as const;
 
-let app: RunningApp;
-let root: string;
+const current = useApp('block');
 
-test.beforeAll(async () => {
-  root = newDataRoot();
-  app = await openApp(root);
+test.beforeAll(() => {
   seedWorkshop();
   fs.mkdirSync(SHOTS, { recursive: true });
-});
-
-test.afterAll(async () => {
-  await app?.quit();
-  fs.rmSync(root, { recursive: true, force: true });
 });
 
 /** Elements whose text is cut or that stick out of the window sideways. */
@@ -41,7 +33,7 @@ function overflowing(page: Page): Promise<string[]> {
 
 for (const size of SIZES) {
   test(`the login screen and the dashboard fit a ${size.width}×${size.height} window`, async () => {
-    const { page } = app;
+    const { page } = current();
     await page.setViewportSize(size);
     await page.goto(screenUrl('login'));
     await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeInViewport();
