@@ -5,6 +5,11 @@ import { beginSession, endSession, isSignedIn } from './session.js';
 import { authChannels } from './handlers/auth.js';
 import { databaseChannels } from './handlers/database.js';
 import { notificationChannels } from './handlers/notifications.js';
+import { serviceLinesChannels } from './handlers/service-lines.js';
+import { servicePaymentsChannels } from './handlers/service-payments.js';
+import { serviceReceiptChannels } from './handlers/service-receipt.js';
+import { serviceWarrantyChannels } from './handlers/service-warranty.js';
+import { servicesChannels } from './handlers/services.js';
 import { settingsChannels } from './handlers/settings.js';
 import { customersChannels } from './handlers/customers.js';
 import { vehiclesChannels } from './handlers/vehicles.js';
@@ -20,6 +25,11 @@ export const registry = {
   ...techniciansChannels,
   ...devicesChannels,
   ...notificationChannels,
+  ...servicesChannels,
+  ...servicePaymentsChannels,
+  ...serviceLinesChannels,
+  ...serviceWarrantyChannels,
+  ...serviceReceiptChannels,
 } as const;
 
 export type ChannelName = keyof typeof registry;

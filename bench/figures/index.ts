@@ -1,6 +1,7 @@
 // Every benchmark figure group; each group adds its module here.
 import type { BenchFigure } from '../lib.js';
+import { ordersFigure } from './orders.js';
 import { recordsFigure } from './records.js';
 import { shellFigure } from './shell.js';
 
-export const FIGURES: BenchFigure[] = [shellFigure, recordsFigure];
+export const FIGURES: BenchFigure[] = [shellFigure, recordsFigure, ordersFigure];
