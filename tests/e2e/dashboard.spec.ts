@@ -33,6 +33,9 @@ test('an empty workshop shows zeros and the empty line', async () => {
   await expectTexts(view.statuses, ['0', '0', '0', '0', '0', '0']);
   await expectTexts(view.cash, ['₺0,00', '₺0,00', '₺0,00', '₺0,00']);
   await expect(view.rows).toHaveText(['Henüz servis kaydı bulunmuyor.']);
+  // The figures above are those of loads that went through, not only the markup's first texts.
+  await expect.poll(() => current().requests.filter((r) => r.channel.startsWith('dashboard:')).length).toBeGreaterThanOrEqual(8);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('a seeded workshop shows the figures the back end computes, in the Turkish forms', async () => {
