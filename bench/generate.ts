@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeDatabase, getDatabase, isDatabaseOpen, type Db } from '../database/database.js';
 import { SCHEMA_FILE } from '../database/paths.js';
+import { beginSession } from '../main/session.js';
 
 export const LARGE_COUNTS = {
   customers: 20_000,
@@ -32,9 +33,10 @@ const STAMP_FILE = 'generator.sha256';
  * build is closed first; none is left open afterwards.
  */
 export async function ensureLargeDatabase(): Promise<string> {
-  const benchDir = path.join(projectRoot(), '.tmp', 'bench');
+  const project = projectRoot();
+  const benchDir = path.join(project, '.tmp', 'bench');
   const root = path.join(benchDir, 'large');
-  const stamp = generatorStamp();
+  const stamp = generatorStamp(project);
   const stampPath = path.join(root, STAMP_FILE);
   if (fs.existsSync(stampPath) && fs.readFileSync(stampPath, 'utf8') === stamp) return root;
 
@@ -66,6 +68,23 @@ export async function ensureLargeDatabase(): Promise<string> {
   return root;
 }
 
+/**
+ * Runs `measure` with the large database as the current one and a signed-in session, then closes it and puts
+ * APPDATA back, so that figure groups neither see nor leave another data folder.
+ */
+export async function onLargeDatabase<T>(measure: (db: Db) => Promise<T>): Promise<T> {
+  await closeDatabase();
+  const previous = process.env.APPDATA;
+  process.env.APPDATA = await ensureLargeDatabase();
+  beginSession();
+  try {
+    return await measure(getDatabase());
+  } finally {
+    await closeDatabase();
+    restoreEnv('APPDATA', previous);
+  }
+}
+
 function restoreEnv(name: string, value: string | undefined): void {
   if (value === undefined) delete process.env[name];
   else process.env[name] = value;
@@ -81,9 +100,11 @@ function projectRoot(): string {
   }
 }
 
-function generatorStamp(): string {
+// The source when it is there, so that the built copy and the source agree on one database.
+function generatorStamp(root: string): string {
+  const source = path.join(root, 'bench', 'generate.ts');
   const hash = createHash('sha256');
-  hash.update(fs.readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(fs.readFileSync(fs.existsSync(source) ? source : fileURLToPath(import.meta.url)));
   hash.update(fs.readFileSync(SCHEMA_FILE));
   return hash.digest('hex');
 }

@@ -3,6 +3,8 @@ import type { ChannelEntry } from './channel.js';
 import { errorText, type HandlerResult } from './result.js';
 import { beginSession, endSession, isSignedIn } from './session.js';
 import { authChannels } from './handlers/auth.js';
+import { cashChannels } from './handlers/cash.js';
+import { dashboardChannels } from './handlers/dashboard.js';
 import { databaseChannels } from './handlers/database.js';
 import { notificationChannels } from './handlers/notifications.js';
 import { serviceLinesChannels } from './handlers/service-lines.js';
@@ -10,6 +12,7 @@ import { servicePaymentsChannels } from './handlers/service-payments.js';
 import { serviceReceiptChannels } from './handlers/service-receipt.js';
 import { serviceWarrantyChannels } from './handlers/service-warranty.js';
 import { servicesChannels } from './handlers/services.js';
+import { reportsChannels } from './handlers/reports.js';
 import { settingsChannels } from './handlers/settings.js';
 import { customersChannels } from './handlers/customers.js';
 import { vehiclesChannels } from './handlers/vehicles.js';
@@ -30,6 +33,9 @@ export const registry = {
   ...serviceLinesChannels,
   ...serviceWarrantyChannels,
   ...serviceReceiptChannels,
+  ...cashChannels,
+  ...reportsChannels,
+  ...dashboardChannels,
 } as const;
 
 export type ChannelName = keyof typeof registry;

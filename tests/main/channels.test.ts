@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../database/database.js';
 import { NOT_SIGNED_IN, channelNames, invoke, registry } from '../../main/registry.js';
 import type { HandlerResult } from '../../main/result.js';
+import { ScriptedDialogs, setDialogService } from '../../platform/dialogs.js';
 import { beginSession } from '../../main/session.js';
 import { signIn, useDataFolder } from '../helpers/data-folder.js';
 
@@ -66,6 +67,8 @@ describe('the channel registry', () => {
   it('answers every channel and every hostile argument with a HandlerResult and keeps the database whole', async () => {
     const quiet = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
     for (const spy of quiet) spy.mockImplementation(() => {});
+    // A channel that would ask for a file gets a dialog that cannot answer, never a real one.
+    setDialogService(new ScriptedDialogs());
     try {
       for (const channel of channelNames()) {
         for (const argument of ARGUMENTS) {
@@ -81,6 +84,7 @@ describe('the channel registry', () => {
         }
       }
     } finally {
+      setDialogService(null);
       for (const spy of quiet) spy.mockRestore();
     }
     expect(getDatabase().pragma('integrity_check', { simple: true })).toBe('ok');
