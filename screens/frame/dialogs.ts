@@ -10,6 +10,7 @@ export function openModal(dialog: HTMLElement | null): void {
   if (dialog.hasAttribute('aria-hidden')) dialog.setAttribute('aria-hidden', 'false');
 }
 
+/** Hides a modal dialog; closing a closed one changes nothing. */
 export function closeModal(dialog: HTMLElement | null): void {
   if (!dialog) return;
   dialog.classList.remove('open');
@@ -44,6 +45,7 @@ export function openOverlay(overlay: HTMLElement | null, options: OverlayOptions
   }
 }
 
+/** Hides an overlay dialog. */
 export function closeOverlay(overlay: HTMLElement | null, options: OverlayOptions = {}): void {
   if (!overlay) return;
   overlay.hidden = true;
@@ -53,13 +55,14 @@ export function closeOverlay(overlay: HTMLElement | null, options: OverlayOption
   }
 }
 
+/** Whether an overlay dialog is shown. */
 export function isOverlayOpen(overlay: HTMLElement | null): boolean {
   return overlay !== null && !overlay.hidden;
 }
 
 /**
- * Escape closes one dialog per key press: the first open one of `uppermostFirst`.
- * Each entry gives its element and how it closes.
+ * Escape closes one dialog per key press: the first open one of `uppermostFirst`,
+ * each entry telling whether its dialog is open and how it closes.
  */
 export function closeUppermostOnEscape(
   uppermostFirst: ReadonlyArray<{ isOpen: () => boolean; close: () => void }>,

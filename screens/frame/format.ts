@@ -28,11 +28,12 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
 }
 
-/** Markup that `html` inserts as it is; only for text the screen wrote itself. */
+/** Markup that `html` inserts as it is. */
 export class TrustedHtml {
   constructor(readonly markup: string) {}
 }
 
+/** Marks markup that the screen wrote itself, for `html` to insert as it is. */
 export function trusted(markup: string): TrustedHtml {
   return new TrustedHtml(markup);
 }
