@@ -20,6 +20,9 @@ import { setShell } from './shell.js';
 // A registered channel that the bridge table does not list, and that is not one of the back end's own, fails to compile here.
 type OutsideTheBridge = Exclude<ChannelName, BridgeChannel | BackEndOnlyChannel>;
 true satisfies [OutsideTheBridge] extends [never] ? true : OutsideTheBridge;
+// And the other way: a bridge method or back-end-only channel without a handler names itself here.
+type WithoutHandler = Exclude<BridgeChannel | BackEndOnlyChannel, ChannelName>;
+true satisfies [WithoutHandler] extends [never] ? true : WithoutHandler;
 
 export const ERROR_BOX_TITLE = 'DURVIMA Teknik Servis';
 export const ALREADY_RUNNING = 'DURVIMA Oto Servis Programı zaten açık. Açık olan pencereyi kullanın.';

@@ -136,6 +136,28 @@ function senderFacts(page: Page, source: { page: Page | null; frame: Frame }): S
   return { fromMainPage: source.page === page, fromMainFrame: source.frame === page.mainFrame(), url: source.frame.url() };
 }
 
+/**
+ * The remember-me password is kept sealed by the back end; Chromium's own password manager would keep a
+ * second copy in the profile, readable by anyone who can read the profile, so its preferences turn it off.
+ */
+export function turnOffPasswordSaving(profileDir: string): void {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed as Record<string, unknown>;
+  } catch {
+    // No profile yet, or one Chromium will rebuild: start from nothing.
+  }
+  const profile = prefs.profile !== null && typeof prefs.profile === 'object' ? (prefs.profile as Record<string, unknown>) : {};
+  const autofill = prefs.autofill !== null && typeof prefs.autofill === 'object' ? (prefs.autofill as Record<string, unknown>) : {};
+  prefs.credentials_enable_service = false;
+  prefs.profile = { ...profile, password_manager_enabled: false };
+  prefs.autofill = { ...autofill, profile_enabled: false, credit_card_enabled: false };
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(prefs), { encoding: 'utf8', mode: 0o600 });
+}
+
 /** Opens the window on the splash page, installs routes, bindings and the bridge, then shows the login screen. */
 export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
   const args = [
@@ -146,6 +168,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   ];
   // Without its sandbox Chromium shows a warning bar; --test-type hides it.
   if (runningAsRoot()) args.push('--test-type');
+  turnOffPasswordSaving(options.profileDir);
   const context = await chromium.launchPersistentContext(options.profileDir, {
     ...launchTarget(options.browser),
     headless: options.headless,

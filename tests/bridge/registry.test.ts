@@ -62,13 +62,9 @@ describe('bridge and registry', () => {
     }
   });
 
-  it('refuses every bridge channel that has no handler yet, as a failed call', async () => {
-    beginSession();
-    const missing = bridgeMethods().filter((entry) => !isChannel(entry.channel));
-    for (const entry of missing) {
-      expect(await callApi(entry.namespace, entry.method, SAMPLES[entry.form].args), entry.channel).toEqual({
-        rejected: `Bilinmeyen istek kanalı: ${entry.channel}`,
-      });
-    }
+  it('holds a handler for every bridge method and every back-end-only channel', () => {
+    const expected = [...bridgeMethods().map((entry) => entry.channel), ...BACK_END_ONLY_CHANNELS];
+    expect(expected.filter((name) => !isChannel(name))).toEqual([]);
+    expect(channelNames()).toHaveLength(76);
   });
 });
