@@ -237,3 +237,224 @@ test('when the payment split fails after the order was made, the order counts as
   expect(orders).toHaveLength(1);
   expect(paymentRows(Number(orders[0]?.id))).toEqual([{ payment_method: 'cash', amount: 200, description: 'Servis ödemesi - Nakit' }]);
 });
+
+test('an existing order opens with its stored values, keeps its deactivated technician and saves as an edit', async () => {
+  const { page } = app.handle;
+  await signInToDashboard(page);
+  const technicianId = await created('technicians:create', { first_name: 'Hasan', last_name: 'Kalfa', is_active: 1 });
+  const serviceId = addOrder({
+    customer: { first_name: 'Ayşe', last_name: 'Demir' }, plate: '06 TR 4567', status: 'REPAIRING', complaint: 'Fren sesi', total: 500,
+    payments: [{ method: 'cash', amount: 100 }, { method: 'credit_card', amount: 50 }, { method: 'credit_card', amount: 25 }],
+  });
+  getDatabase().prepare('UPDATE services SET technician_id = ?, barcode = ? WHERE id = ?').run(technicianId, 'BRK-1', serviceId);
+  expect(await backEnd('technicians:update', { id: technicianId, first_name: 'Hasan', last_name: 'Kalfa', is_active: 0 })).toMatchObject({ success: true });
+  await openServices(page);
+
+  await page.locator('#serviceTableBody').getByRole('button', { name: 'Düzenle' }).click();
+  const form = dialog(page);
+  await expect(form.box.getByRole('heading', { name: 'Servis Kaydını Düzenle' })).toBeVisible();
+  await expect(form.customer.locator('option:checked')).toHaveText('Ayşe Demir');
+  await expect(form.vehicle.locator('option:checked')).toHaveText('06 TR 4567 — Fiat Egea');
+  await expect(form.technician.locator('option:checked')).toHaveText('Hasan Kalfa');
+  await expect(form.status.locator('option:checked')).toHaveText('Tamir Aşamasında');
+  await expect(form.complaint).toHaveValue('Fren sesi');
+  await expect(form.box.getByLabel('Barkod')).toHaveValue('BRK-1');
+  const amounts = [form.total, form.cash, form.card, form.iban, form.received];
+  for (const [index, value] of ['500', '100', '75', '0', '175'].entries()) await expect(amounts[index]!).toHaveValue(value);
+  await expect(form.box.getByText('Bu serviste henüz yapılan işlem yok.')).toBeVisible();
+  await expect(form.save).toHaveText('Değişiklikleri Kaydet');
+
+  // An added operation is stored at once and raises the total the dialog shows.
+  await form.box.getByLabel('İşlem Türü').fill('Fren bakımı');
+  await form.box.getByLabel('Açıklama', { exact: true }).fill('Ön balatalar değişti');
+  await form.box.getByLabel('İşçilik').fill('250');
+  await form.box.getByRole('button', { name: '+ İşlem Ekle' }).click();
+  await expect(form.box.locator('.operation-item')).toHaveText(['1. Fren bakımıÖn balatalar değiştiHasan Kalfa₺250,00']);
+  await expect(form.total).toHaveValue('750');
+  await expect(form.box.getByLabel('İşlem Türü')).toHaveValue('');
+
+  app.dialogs.answer(CANCEL);
+  await form.box.getByRole('button', { name: 'Fiş PDF İndir' }).click();
+  await expect(form.message).toHaveText('PDF kaydetme iptal edildi.');
+
+  await form.complaint.fill('Fren sesi, sol arka');
+  await form.box.getByLabel('Barkod').fill('DEGISTI');
+  await form.save.click();
+  await expect(pageMessage(page)).toHaveText('Servis kaydı güncellendi.');
+  await expect(form.box).toBeHidden();
+  const row = getDatabase().prepare('SELECT technician_id, barcode, customer_statement, grand_total, payment_total, remaining_total FROM services WHERE id = ?').get(serviceId);
+  expect(row).toEqual({ technician_id: technicianId, barcode: 'BRK-1', customer_statement: 'Fren sesi, sol arka', grand_total: 750, payment_total: 175, remaining_total: 575 });
+  expect(paymentRows(serviceId)).toEqual([
+    { payment_method: 'cash', amount: 100, description: 'Servis tahsilatı - Nakit' },
+    { payment_method: 'credit_card', amount: 75, description: 'Servis tahsilatı - Kart' },
+  ]);
+  await expect(page.locator('#serviceTableBody tr').first()).toContainText('₺750,00');
+});
+
+test('an order deleted meanwhile is refused as an edit and the dialog stays open with its entries', async () => {
+  const { page } = app.handle;
+  await signInToDashboard(page);
+  const serviceId = addOrder({ customer: { company_name: 'Demir Oto' }, plate: '34 DMR 34', status: 'WAITING', total: 0 });
+  await openServices(page);
+  await page.locator('#serviceTableBody').getByRole('button', { name: 'Düzenle' }).click();
+  const form = dialog(page);
+  await expect(form.save).toHaveText('Değişiklikleri Kaydet');
+  getDatabase().prepare('DELETE FROM services WHERE id = ?').run(serviceId);
+  await form.complaint.fill('Yağ kaçağı');
+  await form.save.click();
+  await expect(form.message).toHaveText('Servis bulunamadı.');
+  await expect(form.save).toHaveText('Değişiklikleri Kaydet');
+  await expect(form.save).toBeEnabled();
+  await expect(form.complaint).toHaveValue('Yağ kaçağı');
+});
+
+test('search, filters and dates narrow the list while the cards count every order', async () => {
+  const { page } = app.handle;
+  await signInToDashboard(page);
+  const technicianId = await created('technicians:create', { first_name: 'Mehmet', last_name: 'Usta', is_active: 1 });
+  const ids = [
+    addOrder({ customer: { company_name: 'İSTANBUL OTO' }, plate: '34 KIZ 01', status: 'READY', total: 1500, receivedAt: '2026-12-26 22:30:00' }),
+    addOrder({ customer: { first_name: 'Ali', last_name: 'Yılmaz' }, plate: '06 ANK 06', status: 'OFFER_WAITING', total: 200, receivedAt: '2026-12-20 10:00:00' }),
+    addOrder({ customer: { first_name: 'Elif', last_name: 'Şahin' }, plate: '35 IZM 35', status: 'APPROVED', total: 300, receivedAt: '2026-12-27 09:00:00' }),
+    addOrder({ customer: { first_name: 'Can', last_name: 'Öztürk' }, plate: '16 BRS 16', status: 'WAITING', total: 400, receivedAt: '2026-12-10 09:00:00' }),
+  ];
+  const db = getDatabase();
+  db.prepare('UPDATE services SET technician_id = ? WHERE id = ?').run(technicianId, ids[2]);
+  db.prepare('UPDATE vehicles SET mileage = 125000 WHERE id = (SELECT vehicle_id FROM services WHERE id = ?)').run(ids[3]);
+  await openServices(page);
+
+  const rows = page.locator('#serviceTableBody tr');
+  const plates = rows.locator('td:nth-child(3) strong');
+  const count = page.locator('#serviceCountText');
+  await expect(plates).toHaveText(['16 BRS 16', '35 IZM 35', '06 ANK 06', '34 KIZ 01']);
+  await expect(rows.locator('.service-status')).toHaveClass(['service-status waiting', 'service-status inspection', 'service-status waiting', 'service-status ready']);
+  await expect(rows.locator('td:nth-child(5)')).toHaveText(['-', 'Mehmet Usta', '-', '-']);
+  await expect(rows.locator('td:nth-child(8)').last()).toHaveText('26.12.2026');
+  const cards = ['Toplam Servis', 'Beklemede', 'Tamir Aşamasında', 'Teslime Hazır', 'İptal'].map((name) => page.getByRole('region', { name: 'Servis durumları' }).getByLabel(name, { exact: true }));
+  for (const [index, value] of ['4', '1', '0', '1', '0'].entries()) await expect(cards[index]!).toHaveText(value);
+
+  const search = page.getByRole('searchbox', { name: 'Servis ara' });
+  const searches: Array<[string, string[]]> = [
+    ['istanbul', ['34 KIZ 01']],
+    ['kız', ['34 KIZ 01']],
+    ['KIZ', ['34 KIZ 01']],
+    ['kiz', []],
+    ['ali yılmaz', ['06 ANK 06']],
+    ['125000', ['16 BRS 16']],
+    ['125.000', []],
+  ];
+  for (const [query, expected] of searches) {
+    await search.fill(query);
+    if (expected.length === 0) await expect(rows).toHaveText(['Servis kaydı bulunamadı.']);
+    else await expect(plates, query).toHaveText(expected);
+    await expect(count).toHaveText(`${expected.length} servis gösteriliyor`);
+  }
+  await page.getByRole('button', { name: 'Temizle' }).click();
+  await expect(count).toHaveText('4 servis gösteriliyor');
+
+  await page.getByLabel('Durum filtresi').selectOption({ label: 'Teslime Hazır' });
+  await expect(plates).toHaveText(['34 KIZ 01']);
+  await page.getByLabel('Durum filtresi').selectOption('all');
+  await page.getByLabel('Teknisyen filtresi').selectOption({ label: 'Mehmet Usta' });
+  await expect(plates).toHaveText(['35 IZM 35']);
+  await page.getByLabel('Teknisyen filtresi').selectOption('all');
+
+  await page.getByLabel('Başlangıç Tarihi').fill('2026-12-26');
+  await page.getByLabel('Bitiş Tarihi').fill('2026-12-26');
+  await expect(plates).toHaveText(['34 KIZ 01']);
+  await page.getByLabel('Başlangıç Tarihi').fill('2026-12-27');
+  await expect(rows).toHaveText(['Servis kaydı bulunamadı.']);
+  await expect(count).toHaveText('0 servis gösteriliyor');
+  for (const [index, value] of ['4', '1', '0', '1', '0'].entries()) await expect(cards[index]!).toHaveText(value);
+  await page.getByRole('button', { name: 'Temizle' }).click();
+  await expect(count).toHaveText('4 servis gösteriliyor');
+});
+
+test('"Bugün" keeps the orders of the local day only', async () => {
+  const { page } = app.handle;
+  await page.clock.setFixedTime(new Date(2026, 11, 27, 1, 30));
+  await signInToDashboard(page);
+  addOrder({ customer: { first_name: 'Bugün', last_name: 'Gelen' }, plate: '34 BGN 27', status: 'WAITING', receivedAt: '2026-12-27 00:10:00' });
+  addOrder({ customer: { first_name: 'Dün', last_name: 'Gelen' }, plate: '34 DUN 26', status: 'WAITING', receivedAt: '2026-12-26 22:29:00' });
+  await openServices(page);
+  await page.getByRole('button', { name: 'Bugün' }).click();
+  await expect(page.getByLabel('Başlangıç Tarihi')).toHaveValue('2026-12-27');
+  await expect(page.locator('#serviceTableBody tr td:nth-child(3) strong')).toHaveText(['34 BGN 27']);
+});
+
+test('a delete asks first, is refused for an order with payments and removes one without', async () => {
+  const { page } = app.handle;
+  await signInToDashboard(page);
+  const paid = addOrder({ customer: { first_name: 'Ödemeli', last_name: 'Müşteri' }, plate: '34 ODM 1', status: 'WAITING', total: 100, payments: [{ method: 'cash', amount: 100 }] });
+  const unpaid = addOrder({ customer: { first_name: 'Ödemesiz', last_name: 'Müşteri' }, plate: '34 ODS 2', status: 'WAITING', total: 100 });
+  await openServices(page);
+  const rows = page.locator('#serviceTableBody tr');
+  const numberOf = (id: number): string => String(getDatabase().prepare('SELECT service_number FROM services WHERE id = ?').pluck().get(id));
+
+  const questions: string[] = [];
+  page.once('dialog', (box) => {
+    questions.push(box.message());
+    void box.dismiss();
+  });
+  await rows.filter({ hasText: '34 ODS 2' }).getByRole('button', { name: 'Sil' }).click();
+  await expect.poll(() => questions).toEqual([`${numberOf(unpaid)} servis kaydını silmek istiyor musunuz?\n\nBu işlem geri alınamaz.`]);
+  await expect(rows).toHaveCount(2);
+
+  page.once('dialog', (box) => void box.accept());
+  await rows.filter({ hasText: '34 ODM 1' }).getByRole('button', { name: 'Sil' }).click();
+  await expect(pageMessage(page)).toHaveText(/FOREIGN KEY/);
+  await expect(rows).toHaveCount(2);
+
+  page.once('dialog', (box) => void box.accept());
+  await rows.filter({ hasText: '34 ODS 2' }).getByRole('button', { name: 'Sil' }).click();
+  await expect(pageMessage(page)).toHaveText('Servis kaydı silindi.');
+  await expect(rows).toHaveCount(1);
+  expect(getDatabase().prepare('SELECT id FROM services').pluck().all()).toEqual([paid]);
+});
+
+test('the detail window shows the order summary and prints the receipt of the order last viewed', async () => {
+  const { page } = app.handle;
+  await signInToDashboard(page);
+  const first = addOrder({ customer: { company_name: '<b>Kalın</b> Oto' }, plate: '34 <i>X</i> 1', status: 'READY', complaint: 'Birinci satır\nİkinci satır', total: 1500, payments: [{ method: 'cash', amount: 1000 }] });
+  const second = addOrder({ customer: { company_name: 'Demir Oto' }, plate: '34 DMR 34', status: 'WAITING', total: 200 });
+  await created('services:addOperation', { service_id: first, operation_type: 'Fren', description: 'Balata değişimi', labor_amount: 0 });
+  await created('services:addOperation', { service_id: first, operation_type: 'Fren', description: 'Disk torna', labor_amount: 0 });
+  await openServices(page);
+  const rows = page.locator('#serviceTableBody tr');
+  await expect(rows.filter({ hasText: '<b>Kalın</b> Oto' }).locator('td:nth-child(2) strong')).toHaveText('<b>Kalın</b> Oto');
+
+  await rows.filter({ hasText: 'Kalın' }).getByRole('button', { name: 'Görüntüle' }).click();
+  const detail = page.getByRole('dialog', { name: 'Servis Bilgileri' });
+  await expect(detail).toBeVisible();
+  const number = String(getDatabase().prepare('SELECT service_number FROM services WHERE id = ?').pluck().get(first));
+  const fields = ['#dpaServiceNumber', '#dpaStatus', '#dpaCustomer', '#dpaPhone', '#dpaPlate', '#dpaBrand', '#dpaModel', '#dpaTechnician', '#dpaDate', '#dpaTotal', '#dpaPaid', '#dpaRemaining'];
+  const texts = [number, 'Teslime Hazır', '<b>Kalın</b> Oto', '-', '34 <i>X</i> 1', 'Fiat', 'Egea', '-', '-', '₺1.500,00', '₺1.000,00', '₺500,00'];
+  for (const [index, selector] of fields.entries()) await expect(detail.locator(selector)).toHaveText(texts[index]!);
+  await expect(detail.locator('#dpaFault')).toHaveText('Birinci satır\nİkinci satır', { useInnerText: true });
+  await expect(detail.locator('#dpaOperations')).toHaveText('• Balata değişimi\n• Disk torna', { useInnerText: true });
+
+  // A cancelled save dialog shows nothing; the button comes back.
+  app.dialogs.answer(CANCEL);
+  const alerts: string[] = [];
+  page.on('dialog', (box) => {
+    alerts.push(box.message());
+    void box.accept();
+  });
+  await detail.getByRole('button', { name: '🖨 Fiş Yazdır' }).click();
+  await expect.poll(() => app.dialogs.pending).toBe(0);
+  await expect(detail.getByRole('button', { name: '🖨 Fiş Yazdır' })).toBeEnabled();
+  await detail.getByRole('button', { name: 'Tamam' }).click();
+  await expect(detail).toBeHidden();
+
+  await rows.filter({ hasText: 'Demir Oto' }).getByRole('button', { name: 'Görüntüle' }).click();
+  await expect(detail.locator('#dpaOperations')).toHaveText('Yapılan işlem bulunmuyor.');
+  const receipt = path.join(app.root, 'ikinci.pdf');
+  app.dialogs.answer(receipt);
+  await detail.getByRole('button', { name: '🖨 Fiş Yazdır' }).click();
+  await expect.poll(() => alerts).toEqual(['Servis fişi PDF olarak kaydedildi.']);
+  await expect(detail).toBeVisible();
+  const secondNumber = String(getDatabase().prepare('SELECT service_number FROM services WHERE id = ?').pluck().get(second));
+  expect(execFileSync('pdftotext', [receipt, '-'], { encoding: 'utf8' })).toContain(secondNumber);
+  await page.keyboard.press('Escape');
+  await expect(detail).toBeHidden();
+});
