@@ -558,13 +558,15 @@ export function initServices(): (() => void) | undefined {
       cell(textOf(row.vehicle_plate) || '-', textOf(row.model_year)),
       cell(textOf(row.brand) || '-', textOf(row.model) || '-'),
       cell(technician),
-      element('td', {}, [element('span', { className: `service-status ${getStatusClass(row.status_code)}`, text: statusName })]),
+      element('td', {}, [element('span', { className: `service-status ${getStatusClass(row.status_code)}`, text: statusName, attributes: { title: statusName } })]),
       cell(formatCurrency(row.grand_total)),
       element('td', { text: formatDate(row.received_at) }),
-      element('td', { className: 'service-actions' }, [
-        actionButton('Görüntüle', 'view', id),
-        actionButton('Düzenle', 'edit', id, ' edit'),
-        actionButton('Sil', 'delete', id, ' delete'),
+      element('td', {}, [
+        element('div', { className: 'service-actions' }, [
+          actionButton('Görüntüle', 'view', id),
+          actionButton('Düzenle', 'edit', id, ' edit'),
+          actionButton('Sil', 'delete', id, ' delete'),
+        ]),
       ]),
     ]);
   };
