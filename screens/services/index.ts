@@ -186,7 +186,7 @@ export function initServices(): (() => void) | undefined {
     customerSelect.focus();
   };
 
-  /** Loads the chosen customer's vehicles; false when the load failed or a newer load took over. */
+  /** Loads the chosen customer's vehicles; false only when a newer load of the dialog took over. */
   const loadCustomerVehicles = async (token: number): Promise<boolean> => {
     state.vehicles = [];
     fillVehicleFields(undefined);
@@ -210,7 +210,7 @@ export function initServices(): (() => void) | undefined {
       if (token !== state.dialogToken) return false;
       setVehicleChoice('Araç bulunamadı...');
       showFormMessage(errorMessage(error, 'Araçlar alınamadı.'));
-      return false;
+      return true;
     }
   };
 
@@ -453,7 +453,6 @@ export function initServices(): (() => void) | undefined {
     }
     const remaining = Math.max(kurus(total) - kurus(received), 0) / 100;
     const editingId = state.editingId;
-    const token = state.dialogToken;
 
     setSaveLoading(true);
     let savedId = 0;
@@ -500,7 +499,7 @@ export function initServices(): (() => void) | undefined {
       }
       if (breakdownFailure && editingId) throw new Error(breakdownFailure);
 
-      if (token === state.dialogToken) closeModal();
+      closeModal();
       await loadServices();
       if (breakdownFailure) {
         // The order exists with the payments of its own write: the dialog is closed so that a second click makes no second order.
@@ -510,7 +509,7 @@ export function initServices(): (() => void) | undefined {
       showPageMessage(editingId ? 'Servis kaydı güncellendi.' : serviceNumber ? `Servis kaydı oluşturuldu. Takip No: ${serviceNumber}` : 'Servis kaydı oluşturuldu.', 'success');
       if (!editingId && savedId) await askForReceipt(savedId, serviceNumber);
     } catch (error) {
-      if (token === state.dialogToken) showFormMessage(errorMessage(error, 'Servis kaydedilemedi.'));
+      showFormMessage(errorMessage(error, 'Servis kaydedilemedi.'));
     } finally {
       setSaveLoading(false);
     }

@@ -458,3 +458,33 @@ test('the detail window shows the order summary and prints the receipt of the or
   await page.keyboard.press('Escape');
   await expect(detail).toBeHidden();
 });
+
+test('an older order without a car id opens on the matching car, and one of a passive customer on no customer', async () => {
+  const { page } = app.handle;
+  await signInToDashboard(page);
+  const older = addOrder({ customer: { first_name: 'Eski', last_name: 'Kayıt' }, plate: null, status: 'WAITING', total: 0 });
+  const customerId = Number(getDatabase().prepare('SELECT customer_id FROM services WHERE id = ?').pluck().get(older));
+  await created('vehicles:create', { customer_id: customerId, plate: '34 FE 1', brand: ' fiat ', model: 'EGEA' });
+  const passiveCar = await created('vehicles:create', { customer_id: customerId, plate: '34 RC 2', brand: 'Renault', model: 'Clio' });
+  expect(await backEnd('vehicles:setStatus', { id: passiveCar, isActive: false })).toMatchObject({ success: true });
+  const passive = addOrder({ customer: { company_name: 'Pasif Ltd.' }, plate: '34 PSF 3', status: 'WAITING', total: 0 });
+  getDatabase().prepare('UPDATE customers SET is_active = 0 WHERE id = (SELECT customer_id FROM services WHERE id = ?)').run(passive);
+  await openServices(page);
+  const rows = page.locator('#serviceTableBody tr');
+  const form = dialog(page);
+
+  await expect(page.locator('#customerSelect option')).toHaveText(['Müşteri seçiniz...', 'Eski Kayıt']);
+  await rows.filter({ hasText: 'Eski Kayıt' }).getByRole('button', { name: 'Düzenle' }).click();
+  await expect(form.vehicle.locator('option')).toHaveText(['Araç seçiniz...', '34 RC 2 — Renault Clio', '34 FE 1 — fiat EGEA']);
+  await expect(form.vehicle.locator('option:checked')).toHaveText('34 FE 1 — fiat EGEA');
+  await page.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(form.box).toBeHidden();
+
+  await rows.filter({ hasText: 'Pasif Ltd.' }).getByRole('button', { name: 'Düzenle' }).click();
+  await expect(form.box.getByRole('heading', { name: 'Servis Kaydını Düzenle' })).toBeVisible();
+  await expect(form.customer).toHaveValue('');
+  await expect(form.vehicle.locator('option')).toHaveText(['Önce müşteri seçiniz...']);
+  await form.save.click();
+  await expect(form.customer).toBeFocused();
+  await expect(form.box).toBeVisible();
+});
