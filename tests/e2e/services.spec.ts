@@ -488,3 +488,28 @@ test('an older order without a car id opens on the matching car, and one of a pa
   await expect(form.customer).toBeFocused();
   await expect(form.box).toBeVisible();
 });
+
+test('an edit still loading when a new order is opened leaves the new order alone', async () => {
+  const { page } = app.handle;
+  await workshop();
+  addOrder({ customer: { company_name: 'Demir Oto' }, plate: '34 DMR 34', status: 'REPAIRING', complaint: 'Eski arıza', total: 900 });
+  await page.reload();
+  await expect(page.locator('#serviceTableBody').getByRole('button', { name: 'Düzenle' })).toHaveCount(1);
+
+  // Both clicks in one task: the edit's replies can only arrive after the new dialog is open.
+  await page.evaluate(() => {
+    document.querySelector<HTMLButtonElement>('#serviceTableBody button[data-action="edit"]')?.click();
+    document.querySelector<HTMLButtonElement>('#newServiceButton')?.click();
+  });
+  const form = dialog(page);
+  await form.customer.selectOption({ label: 'Ali Yılmaz' });
+  // Replies come back in order: once this customer's cars are in, the edit's reply has come and gone.
+  await expect(form.vehicle.locator('option')).toHaveCount(2);
+  await expect(form.box.getByRole('heading', { name: 'Yeni Servis Kaydı' })).toBeVisible();
+  await expect(form.complaint).toHaveValue('');
+  await expect(form.total).toHaveValue('0');
+  await expect(form.save).toHaveText('Kaydet');
+  await expect(form.box.getByRole('button', { name: 'Fiş PDF İndir' })).toBeHidden();
+  expect(app.requests.map((r) => r.channel)).toContain('services:get');
+  expect(app.requests.map((r) => r.channel)).not.toContain('services:listPayments');
+});
