@@ -4,6 +4,7 @@ import { closeOverlay, isOverlayOpen, openOverlay, windowDialog } from '../frame
 import { byId, element, Stopper } from '../frame/dom.js';
 import { formatCurrency, formatDate, getDateOnly } from '../frame/format.js';
 import { startFrame } from '../frame/frame.js';
+import type { MethodOf, Namespace } from '../../bridge/table.js';
 import { clearFormMessage as clearLine, showFormMessage as showLine, type FormMessageKind } from '../frame/notices.js';
 import {
   getCustomerName, getStatusClass, idOf, kurus, parseAlertMessage, parseAmount, paymentValue as amountValue, personName, plainUpper,
@@ -30,6 +31,12 @@ const CARD_CODES = [
 /** A payment field's amount: never below 0. */
 function paymentValue(field: HTMLInputElement | null): number {
   return amountValue(field?.value);
+}
+
+/** One request; a bridge without the method fails with the method's name, as the other failures do. */
+function send<N extends Namespace>(namespace: N, method: MethodOf<N>, ...args: unknown[]): Promise<BridgeReply | undefined> {
+  const pending = request(namespace, method, ...args);
+  return pending ?? Promise.reject(new Error(`${namespace}.${String(method)} IPC bulunamadı.`));
 }
 
 const PAGE_MESSAGE_MS = 3500;
@@ -197,9 +204,7 @@ export function initServices(): (() => void) | undefined {
       return true;
     }
     try {
-      const pending = request('vehicles', 'listByCustomer', customerId);
-      if (!pending) throw new Error('vehicles.listByCustomer IPC bulunamadı.');
-      const reply = await pending;
+      const reply = await send('vehicles', 'listByCustomer', customerId);
       if (token !== state.dialogToken) return false;
       if (!isSuccess(reply)) throw new Error(replyMessage(reply, 'Müşterinin araçları alınamadı.'));
       state.vehicles = replyList<Row>(reply, 'vehicles');
@@ -223,9 +228,7 @@ export function initServices(): (() => void) | undefined {
 
   /** Writes the order's payments into the three amounts; throws when they cannot be read. */
   const loadPaymentBreakdown = async (serviceId: number, token: number): Promise<boolean> => {
-    const pending = request('services', 'listPayments', serviceId);
-    if (!pending) throw new Error('services.listPayments IPC bulunamadı.');
-    const reply = await pending;
+    const reply = await send('services', 'listPayments', serviceId);
     if (token !== state.dialogToken) return false;
     if (!isSuccess(reply)) throw new Error(replyMessage(reply, 'Servisin ödemeleri alınamadı.'));
     const sums = { cash: 0, card: 0, iban: 0 };
@@ -276,9 +279,7 @@ export function initServices(): (() => void) | undefined {
     resetDialog();
     const token = state.dialogToken;
     try {
-      const pending = request('services', 'get', serviceId);
-      if (!pending) throw new Error('services.get IPC bulunamadı.');
-      const reply = await pending;
+      const reply = await send('services', 'get', serviceId);
       if (token !== state.dialogToken) return;
       const order = replyRecord(reply, 'service');
       if (!isSuccess(reply) || !order) throw new Error(replyMessage(reply, 'Servis bulunamadı.'));
@@ -331,15 +332,13 @@ export function initServices(): (() => void) | undefined {
     if (description === '') return showFormMessage('Yapılan işlem açıklamasını girin.');
     const token = state.dialogToken;
     try {
-      const pending = request('services', 'addOperation', {
+      const reply = await send('services', 'addOperation', {
         service_id: serviceId,
         technician_id: idOf(technicianSelect.value) || null,
         operation_type: type,
         description,
         labor_amount: paymentValue(input('operationLabor')),
       });
-      if (!pending) throw new Error('services.addOperation IPC bulunamadı.');
-      const reply = await pending;
       if (token !== state.dialogToken) return;
       if (!isSuccess(reply)) throw new Error(replyMessage(reply, 'Yapılan işlem eklenemedi.'));
     } catch (error) {
@@ -368,9 +367,7 @@ export function initServices(): (() => void) | undefined {
       return;
     }
     try {
-      const pending = request('services', 'printReceipt', serviceId);
-      if (!pending) throw new Error('services.printReceipt IPC bulunamadı.');
-      const reply = await pending;
+      const reply = await send('services', 'printReceipt', serviceId);
       if (isSuccess(reply)) showPageMessage(replyMessage(reply, 'Servis fişi PDF olarak kaydedildi.'), 'success');
       else showFormMessage(replyMessage(reply, 'Fiş PDF olarak kaydedilemedi.'));
     } catch (error) {
@@ -481,9 +478,7 @@ export function initServices(): (() => void) | undefined {
         payment_iban: breakdown.iban,
         remaining_total: remaining,
       };
-      const pending = editingId ? request('services', 'update', payload) : request('services', 'create', payload);
-      if (!pending) throw new Error(editingId ? 'services.update IPC bulunamadı.' : 'services.create IPC bulunamadı.');
-      const reply = await pending;
+      const reply = await send('services', editingId ? 'update' : 'create', payload);
       if (!isSuccess(reply)) throw new Error(replyMessage(reply, 'Servis kaydı oluşturulamadı.'));
       savedId = editingId || idOf(reply.id);
       serviceNumber = editingId ? '' : textOf(reply.serviceNumber);
@@ -583,9 +578,7 @@ export function initServices(): (() => void) | undefined {
 
   const loadServices = async (): Promise<void> => {
     try {
-      const pending = request('services', 'list');
-      if (!pending) throw new Error('services.list IPC bulunamadı.');
-      const reply = await pending;
+      const reply = await send('services', 'list');
       if (!isSuccess(reply)) throw new Error(replyMessage(reply, 'Servis kayıtları alınamadı.'));
       state.orders = replyList<Row>(reply, 'services');
       updateStatistics();
@@ -600,9 +593,7 @@ export function initServices(): (() => void) | undefined {
     const number = textOf(order?.service_number) || `#${serviceId}`;
     if (!window.confirm(`${number} servis kaydını silmek istiyor musunuz?\n\nBu işlem geri alınamaz.`)) return;
     try {
-      const pending = request('services', 'delete', serviceId);
-      if (!pending) throw new Error('services.delete IPC bulunamadı.');
-      const reply = await pending;
+      const reply = await send('services', 'delete', serviceId);
       if (!isSuccess(reply)) throw new Error(replyMessage(reply, 'Servis silinemedi.'));
     } catch (error) {
       showPageMessage(errorMessage(error, 'Servis silinemedi.'), 'error');
@@ -642,9 +633,7 @@ export function initServices(): (() => void) | undefined {
 
   const viewService = async (serviceId: number): Promise<void> => {
     try {
-      const pending = request('services', 'get', serviceId);
-      if (!pending) throw new Error('services.get IPC bulunamadı.');
-      const reply = await pending;
+      const reply = await send('services', 'get', serviceId);
       const order = replyRecord(reply, 'service');
       if (!isSuccess(reply) || !order) throw new Error(replyMessage(reply, 'Servis bulunamadı.'));
       state.currentServiceReceiptId = serviceId;
@@ -724,9 +713,7 @@ export function initServices(): (() => void) | undefined {
 
   const initialize = async (): Promise<void> => {
     try {
-      const pending = request('customers', 'list');
-      if (!pending) throw new Error('customers.list IPC bulunamadı.');
-      const reply = await pending;
+      const reply = await send('customers', 'list');
       if (!isSuccess(reply)) throw new Error(replyMessage(reply, 'Müşteriler alınamadı.'));
       state.customers = replyList<Row>(reply, 'customers');
       fillCustomerChoice();
