@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { getDatabase } from '../../database/database.js';
 import { CANCEL } from '../../platform/dialogs.js';
-import { backEnd, signInToDashboard } from './app.js';
+import { screenUrl } from '../../platform/window.js';
+import { ADMIN_PASSWORD, backEnd, signInToDashboard, submitLogin } from './app.js';
 import { startTestApp, type TestApp } from './fixtures.js';
 import { addOrder } from './workshop.js';
 
@@ -193,7 +194,47 @@ test('a dialog without customer, car or status is pointed out and sends nothing'
 
   await page.keyboard.press('Escape');
   await expect(form.box).toBeHidden();
+
+  // The entries of a closed dialog are gone; "×" and a click beside the box close it too.
+  await page.getByRole('button', { name: 'Yeni Servis Kaydı' }).click();
+  await expect(form.customer).toHaveValue('');
+  await expect(form.vehicle.locator('option')).toHaveText(['Önce müşteri seçiniz...']);
+  await form.box.getByRole('button', { name: 'Kapat' }).click();
+  await expect(form.box).toBeHidden();
+  await page.getByRole('button', { name: 'Yeni Servis Kaydı' }).click();
+  await form.complaint.click();
+  await expect(form.box).toBeVisible();
+  await page.locator('#serviceModal').click({ position: { x: 5, y: 5 } });
+  await expect(form.box).toBeHidden();
+  await expect(page.locator('body')).not.toHaveClass(/modal-open/);
   expect(orderRows()).toEqual([]);
+});
+
+test('a page message stays 3500 ms after the last one, which replaces the earlier', async () => {
+  const { page } = app.handle;
+  await page.clock.install({ time: new Date(2026, 11, 27, 10, 0, 0) });
+  await page.clock.pauseAt(new Date(2026, 11, 27, 10, 0, 1));
+  await page.goto(screenUrl('login'));
+  await submitLogin(page, 'admin', ADMIN_PASSWORD);
+  await expect(page.locator('#loginButton')).toHaveText('Giriş başarılı...');
+  await page.clock.runFor(300);
+  await expect(page.getByRole('heading', { name: 'Genel Bakış' })).toBeVisible();
+  addOrder({ customer: { first_name: 'Ödemeli', last_name: 'Müşteri' }, plate: '34 ODM 1', status: 'WAITING', total: 100, payments: [{ method: 'cash', amount: 100 }] });
+  addOrder({ customer: { first_name: 'Ödemesiz', last_name: 'Müşteri' }, plate: '34 ODS 2', status: 'WAITING', total: 100 });
+  await openServices(page);
+  const rows = page.locator('#serviceTableBody tr');
+  page.on('dialog', (box) => void box.accept());
+
+  await rows.filter({ hasText: '34 ODM 1' }).getByRole('button', { name: 'Sil' }).click();
+  await expect(pageMessage(page)).toHaveText(/FOREIGN KEY/);
+  await page.clock.runFor(2000);
+  await rows.filter({ hasText: '34 ODS 2' }).getByRole('button', { name: 'Sil' }).click();
+  await expect(pageMessage(page)).toHaveText('Servis kaydı silindi.');
+  await expect(pageMessage(page)).toHaveCount(1);
+  await page.clock.runFor(3000);
+  await expect(pageMessage(page)).toHaveText('Servis kaydı silindi.');
+  await page.clock.runFor(600);
+  await expect(pageMessage(page)).toHaveCount(0);
 });
 
 test('a customer without cars gets the warning, and changing customer empties the car fields', async () => {
