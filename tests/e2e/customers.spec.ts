@@ -325,7 +325,7 @@ test('the vehicles dialog lists, adds, edits, switches and deletes the vehicles 
   await signInToDashboard(page);
   const owner = await createCustomer({ first_name: 'Zeynep', last_name: 'Arslan' });
   const other = await createCustomer({ first_name: 'Can', last_name: 'Öztürk' });
-  const ordered = await createVehicle(other, { plate: '16 BRS 16', brand: 'Fiat', model: 'Egea', mileage: 125000, model_year: 2020 });
+  const ordered = await createVehicle(other, { plate: '16 BRS 16', brand: 'Fiat', model: 'Egea', mileage: 125000, model_year: 2020, fuel_type: 'Mazot', transmission_type: 'Manuel' });
   addOrder(other, ordered, { total: 100, paid: 0, createdAt: '2026-03-01 10:00:00' });
   await openCustomers(page);
 
@@ -376,6 +376,9 @@ test('the vehicles dialog lists, adds, edits, switches and deletes the vehicles 
   await expect(form).toBeVisible();
   await expect(form.getByLabel('Plaka')).toHaveValue('16 brs 16');
   await form.getByRole('button', { name: 'Vazgeç' }).click();
+  await dialog.getByRole('button', { name: 'Yeni Araç' }).click();
+  await expect(form.getByLabel('Plaka')).toHaveValue('');
+  await form.getByRole('button', { name: 'Kapat' }).click();
 
   // Editing fills the form from the loaded row; a passive vehicle offers "Aktif Yap" even when its plate is taken again.
   await dialog.getByRole('article', { name: '06 SIFIR 0' }).getByRole('button', { name: 'İşlemler' }).click();
@@ -415,6 +418,16 @@ test('the vehicles dialog lists, adds, edits, switches and deletes the vehicles 
   await page.getByRole('menuitem', { name: 'Sil' }).click();
   await expect.poll(() => boxes.alerts.at(-1)).toBe('Servis kaydıyla ilişkili araç silinemez.');
   await expect(otherDialog.getByRole('article', { name: '16 BRS 16' })).toBeVisible();
+
+  // A stored fuel text that is none of the choices is shown on the card, selects nothing in the form and saves as empty.
+  await expect(otherDialog.getByRole('article', { name: '16 BRS 16' }).locator('.vehicle-detail').nth(3)).toHaveText('YakıtMazot');
+  await otherDialog.getByRole('article', { name: '16 BRS 16' }).getByRole('button', { name: 'İşlemler' }).click();
+  await page.getByRole('menuitem', { name: 'Düzenle' }).click();
+  await expect(editForm.getByLabel('Yakıt Tipi')).toHaveValue('');
+  await expect(editForm.getByLabel('Vites Tipi')).toHaveValue('Manuel');
+  await editForm.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(editForm).toBeHidden();
+  expect(getDatabase().prepare('SELECT fuel_type, transmission_type, mileage FROM vehicles WHERE id = ?').get(ordered)).toEqual({ fuel_type: null, transmission_type: 'Manuel', mileage: 125000 });
 });
 
 test('Escape closes one window at a time, the uppermost first, and the backdrop closes only the card', async () => {
