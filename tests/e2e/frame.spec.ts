@@ -56,14 +56,14 @@ test.describe('one window', () => {
     });
   }
 
-  test('menu entries of screens that are not there yet stay in place and lead nowhere', async () => {
+  test('menu entries of screens that are not there yet stay in place and lead nowhere, the others open their screens', async () => {
     const { page } = current();
     await signInToDashboard(page);
     const menu = page.getByRole('navigation', { name: 'Ana menü' });
     await expect(menu.getByRole('link')).toHaveText(['⌂Dashboard', '♙Müşteriler', '▣Servis Kayıtları', '♟Teknisyenler', '▤Raporlar', '₺Kasa Yönetimi', '⚙Ayarlar']);
     await expect(menu.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
 
-    for (const name of ['Müşteriler', 'Teknisyenler', 'Raporlar', 'Kasa Yönetimi', 'Ayarlar']) {
+    for (const name of ['Teknisyenler', 'Raporlar', 'Kasa Yönetimi', 'Ayarlar']) {
       const link = menu.getByRole('link', { name });
       await expect(link).toBeDisabled();
       await link.click({ force: true });
@@ -72,6 +72,9 @@ test.describe('one window', () => {
     await menu.getByRole('link', { name: 'Servis Kayıtları' }).click();
     await expect(page).toHaveURL(screenUrl('services'));
     await expect(menu.getByRole('link', { name: 'Servis Kayıtları' })).toHaveAttribute('aria-current', 'page');
+    await menu.getByRole('link', { name: 'Müşteriler' }).click();
+    await expect(page).toHaveURL(screenUrl('customers'));
+    await expect(menu.getByRole('link', { name: 'Müşteriler' })).toHaveAttribute('aria-current', 'page');
     await menu.getByRole('link', { name: 'Dashboard' }).click();
     await expect(page.getByRole('heading', { name: 'Genel Bakış' })).toBeVisible();
   });
