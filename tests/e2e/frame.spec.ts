@@ -31,9 +31,9 @@ test.describe('one window', () => {
     await expect(dropdown).toBeVisible();
     await dropdown.click({ position: { x: 3, y: 3 } });
     await expect(dropdown).toBeVisible();
-    await page.getByRole('link', { name: 'Profil / Ayarlar' }).click({ force: true });
-    await expect(dropdown).toBeVisible();
-    await expect(page).toHaveURL(screenUrl('index'));
+    await page.getByRole('link', { name: 'Profil / Ayarlar' }).click();
+    await expect(page).toHaveURL(screenUrl('settings'));
+    await expect(page.getByRole('heading', { name: 'Ayarlar', level: 2 })).toBeVisible();
   });
 
   for (const place of ['the user menu', 'the sidebar'] as const) {
@@ -56,19 +56,22 @@ test.describe('one window', () => {
     });
   }
 
-  test('menu entries of screens that are not there yet stay in place and lead nowhere', async () => {
+  test('menu entries of screens that are not there yet stay in place and lead nowhere, the others open their screen', async () => {
     const { page } = current();
     await signInToDashboard(page);
     const menu = page.getByRole('navigation', { name: 'Ana menü' });
     await expect(menu.getByRole('link')).toHaveText(['⌂Dashboard', '♙Müşteriler', '▣Servis Kayıtları', '♟Teknisyenler', '▤Raporlar', '₺Kasa Yönetimi', '⚙Ayarlar']);
     await expect(menu.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
 
-    for (const name of ['Müşteriler', 'Servis Kayıtları', 'Teknisyenler', 'Raporlar', 'Kasa Yönetimi', 'Ayarlar']) {
+    for (const name of ['Müşteriler', 'Servis Kayıtları', 'Teknisyenler', 'Raporlar', 'Kasa Yönetimi']) {
       const link = menu.getByRole('link', { name });
       await expect(link).toBeDisabled();
       await link.click({ force: true });
       await expect(page).toHaveURL(screenUrl('index'));
     }
+    await menu.getByRole('link', { name: 'Ayarlar' }).click();
+    await expect(page).toHaveURL(screenUrl('settings'));
+    await expect(menu.getByRole('link', { name: 'Ayarlar' })).toHaveAttribute('aria-current', 'page');
     await menu.getByRole('link', { name: 'Dashboard' }).click();
     await expect(page.getByRole('heading', { name: 'Genel Bakış' })).toBeVisible();
   });
