@@ -63,15 +63,17 @@ test.describe('one window', () => {
     await expect(menu.getByRole('link')).toHaveText(['⌂Dashboard', '♙Müşteriler', '▣Servis Kayıtları', '♟Teknisyenler', '▤Raporlar', '₺Kasa Yönetimi', '⚙Ayarlar']);
     await expect(menu.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
 
-    for (const name of ['Müşteriler', 'Servis Kayıtları', 'Teknisyenler', 'Raporlar', 'Kasa Yönetimi']) {
+    for (const name of ['Müşteriler', 'Servis Kayıtları', 'Teknisyenler', 'Kasa Yönetimi']) {
       const link = menu.getByRole('link', { name });
       await expect(link).toBeDisabled();
       await link.click({ force: true });
       await expect(page).toHaveURL(screenUrl('index'));
     }
-    await menu.getByRole('link', { name: 'Ayarlar' }).click();
-    await expect(page).toHaveURL(screenUrl('settings'));
-    await expect(menu.getByRole('link', { name: 'Ayarlar' })).toHaveAttribute('aria-current', 'page');
+    for (const [name, screen] of [['Raporlar', 'reports'], ['Ayarlar', 'settings']] as const) {
+      await menu.getByRole('link', { name }).click();
+      await expect(page).toHaveURL(screenUrl(screen));
+      await expect(menu.getByRole('link', { name })).toHaveAttribute('aria-current', 'page');
+    }
     await menu.getByRole('link', { name: 'Dashboard' }).click();
     await expect(page.getByRole('heading', { name: 'Genel Bakış' })).toBeVisible();
   });
