@@ -3,25 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { getDatabase } from '../../database/database.js';
-import { CANCEL, ScriptedDialogs } from '../../platform/dialogs.js';
+import { CANCEL } from '../../platform/dialogs.js';
 import { screenUrl } from '../../platform/window.js';
 import { signInToDashboard } from './app.js';
-import { startTestApp, type TestApp } from './fixtures.js';
+import { useScriptedApp } from './scripted-app.js';
 import { addOrder } from './workshop.js';
 
 const SHOTS = path.resolve(import.meta.dirname, '../../test-results/screens');
 
-let app: TestApp;
-
-test.beforeEach(async () => {
-  app = await startTestApp({ dialogs: new ScriptedDialogs() });
-  await expect(app.handle.page.getByRole('heading', { name: 'Hoş Geldiniz' })).toBeVisible();
-});
-
-test.afterEach(async () => {
-  await app.handle.quit();
-  fs.rmSync(app.root, { recursive: true, force: true });
-});
+const current = useScriptedApp();
 
 function addTechnician(first: string, last: string, active = true): number {
   return Number(getDatabase().prepare('INSERT INTO technicians (first_name, last_name, is_active) VALUES (?, ?, ?)').run(first, last, active ? 1 : 0).lastInsertRowid);
@@ -86,7 +76,7 @@ function bodyRows(page: Page, body: string) {
 }
 
 test('with no orders every report is empty and there is nothing to save as PDF', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openReports(page);
   await expect(page).toHaveTitle('Raporlar | DURVIMA Oto Servis Programı');
   await expect(bodyRows(page, 'servicesReportBody')).toHaveText(['Kayıt bulunamadı.']);
@@ -98,8 +88,8 @@ test('with no orders every report is empty and there is nothing to save as PDF',
   await expect(toast(page)).toHaveClass(/toast-error/);
   await page.getByRole('tab', { name: 'Teknisyen Raporları' }).click();
   await expect(bodyRows(page, 'technicianReportBody')).toHaveText(['Kayıt bulunamadı.']);
-  expect(app.requests.filter((r) => r.channel === 'reports:savePdf')).toEqual([]);
-  expect(app.dialogs.asked).toEqual([]);
+  expect(current().requests.filter((r) => r.channel === 'reports:savePdf')).toEqual([]);
+  expect(current().dialogs.asked).toEqual([]);
 
   await page.getByRole('button', { name: 'Excel\'e Aktar' }).click();
   await expect(toast(page)).toHaveText('Excel aktarımı sonraki adımda bağlanacak.');
@@ -108,7 +98,7 @@ test('with no orders every report is empty and there is nothing to save as PDF',
 
 test('the services report lists every order, filters by status, technician, customer, dates and search, and totals what it shows', async () => {
   seedReports();
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openReports(page);
   const rows = bodyRows(page, 'servicesReportBody');
   await expect(rows).toHaveCount(5);
@@ -155,7 +145,7 @@ test('the services report lists every order, filters by status, technician, cust
 
 test('the finance and technician reports ignore the order filters, which keep their values for the services tab', async () => {
   seedReports();
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openReports(page);
   await page.getByLabel('Teknisyen', { exact: true }).selectOption({ label: 'Veli Kaya' });
   await page.getByLabel('Servis No / Plaka', { exact: true }).fill('hiçbiri');
@@ -184,15 +174,15 @@ test('the finance and technician reports ignore the order filters, which keep th
 
 test('the shown report is saved as a PDF with its heading, table and footer, and a cancelled dialog says nothing', async () => {
   seedReports();
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openReports(page);
   await page.getByLabel('Durum', { exact: true }).selectOption({ label: 'Teslime Hazır' });
-  const target = path.join(app.root, 'servis-raporu.pdf');
-  app.dialogs.answer(target, CANCEL);
+  const target = path.join(current().root, 'servis-raporu.pdf');
+  current().dialogs.answer(target, CANCEL);
 
   await page.getByRole('button', { name: 'PDF Kaydet' }).click();
   await expect(toast(page)).toHaveText(`PDF kaydedildi: ${target}`);
-  expect(app.dialogs.asked[0]).toMatchObject({ kind: 'save', title: 'Servis Raporu - PDF Kaydet' });
+  expect(current().dialogs.asked[0]).toMatchObject({ kind: 'save', title: 'Servis Raporu - PDF Kaydet' });
   const text = execFileSync('pdftotext', ['-layout', target, '-'], { encoding: 'utf8' });
   expect(text).toContain('SERVİS RAPORU');
   expect(text).toMatch(/Oluşturulma: \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}/);
@@ -206,15 +196,15 @@ test('the shown report is saved as a PDF with its heading, table and footer, and
 
   await page.evaluate(() => document.getElementById('reportMessage')?.classList.remove('show'));
   await page.getByRole('button', { name: 'PDF Kaydet' }).click();
-  await expect.poll(() => app.dialogs.pending).toBe(0);
-  await expect.poll(() => app.requests.filter((r) => r.channel === 'reports:savePdf').length).toBe(2);
+  await expect.poll(() => current().dialogs.pending).toBe(0);
+  await expect.poll(() => current().requests.filter((r) => r.channel === 'reports:savePdf').length).toBe(2);
   await expect(toast(page)).not.toHaveClass(/show/);
 });
 
 test('a failed load is reported, the tables keep their waiting lines and the controls still work', async () => {
   seedReports();
   getDatabase().exec('DROP TABLE service_operations');
-  const { page } = app.handle;
+  const { page } = current().handle;
   await signInToDashboard(page);
   await page.goto(screenUrl('reports'));
   await expect(toast(page)).toHaveText('no such table: service_operations');
@@ -228,7 +218,7 @@ test('a failed load is reported, the tables keep their waiting lines and the con
 
 test('the data are loaded once per opening: a later order shows only when the screen is opened again', async () => {
   seedReports();
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openReports(page);
   await expect(bodyRows(page, 'servicesReportBody')).toHaveCount(5);
   addOrder({ customer: { first_name: 'Yeni', last_name: 'Müşteri' }, plate: '01 NEW 01', status: 'WAITING', total: 10, receivedAt: '2025-03-04 10:00:00' });
@@ -236,7 +226,7 @@ test('the data are loaded once per opening: a later order shows only when the sc
   await expect(bodyRows(page, 'servicesReportBody')).toHaveCount(5);
   await page.reload();
   await expect(bodyRows(page, 'servicesReportBody')).toHaveCount(6);
-  expect(app.requests.filter((r) => r.channel === 'reports:getData')).toHaveLength(2);
+  expect(current().requests.filter((r) => r.channel === 'reports:getData')).toHaveLength(2);
 });
 
 for (const size of [
@@ -245,7 +235,7 @@ for (const size of [
 ] as const) {
   test(`the reports fit a ${size.width}×${size.height} window`, async () => {
     seedReports();
-    const { page } = app.handle;
+    const { page } = current().handle;
     fs.mkdirSync(SHOTS, { recursive: true });
     await page.setViewportSize(size);
     await openReports(page);

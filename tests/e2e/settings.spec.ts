@@ -6,24 +6,14 @@ import { getDatabase } from '../../database/database.js';
 import { NOT_A_DATABASE } from '../../database/manual-backup.js';
 import { verifyPassword } from '../../database/passwords.js';
 import { getSecretSetting, readAllSettings, upsertSetting } from '../../main/settings-store.js';
-import { CANCEL, ScriptedDialogs } from '../../platform/dialogs.js';
+import { CANCEL } from '../../platform/dialogs.js';
 import { screenUrl } from '../../platform/window.js';
 import { ADMIN_PASSWORD, backEnd, signInToDashboard } from './app.js';
-import { startTestApp, type TestApp } from './fixtures.js';
+import { useScriptedApp } from './scripted-app.js';
 
 const SHOTS = path.resolve(import.meta.dirname, '../../test-results/screens');
 
-let app: TestApp;
-
-test.beforeEach(async () => {
-  app = await startTestApp({ dialogs: new ScriptedDialogs() });
-  await expect(app.handle.page.getByRole('heading', { name: 'Hoş Geldiniz' })).toBeVisible();
-});
-
-test.afterEach(async () => {
-  await app.handle.quit();
-  fs.rmSync(app.root, { recursive: true, force: true });
-});
+const current = useScriptedApp();
 
 /** Signs in, opens the settings screen from the menu and waits until its load and check are through. */
 async function openSettings(page: Page): Promise<void> {
@@ -44,7 +34,7 @@ function tab(page: Page, name: string) {
 const toast = (page: Page) => page.locator('#settingsMessage');
 
 function channelsSent(channel: string): unknown[] {
-  return app.requests.filter((r) => r.channel === channel).map((r) => r.argument);
+  return current().requests.filter((r) => r.channel === channel).map((r) => r.argument);
 }
 
 function localCopy(page: Page): Promise<Record<string, unknown> | null> {
@@ -52,7 +42,7 @@ function localCopy(page: Page): Promise<Record<string, unknown> | null> {
 }
 
 test('a fresh database shows the defaults in every section and the first save stores them', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openSettings(page);
   await expect(page).toHaveTitle('Ayarlar | DURVIMA Oto Servis Programı');
   await expect(page.locator('#currentDate')).toHaveCount(0);
@@ -94,7 +84,7 @@ test('a fresh database shows the defaults in every section and the first save st
 });
 
 test('stored values load by their first present key, and unknown choices and text switches show as empty and off', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   const db = getDatabase();
   const rows: Array<[string, string]> = [
     ['company_name', '<b>Usta</b> & "Oğlu" <img src=x onerror=alert(1)>'],
@@ -143,7 +133,7 @@ test('stored values load by their first present key, and unknown choices and tex
 });
 
 test('the messaging secrets are sent when typed, kept when left empty, and never reach the screen or its local copy', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openSettings(page);
   await tab(page, 'WhatsApp').click();
   await page.getByLabel('Access Token', { exact: true }).fill('EAAG-gizli-jeton');
@@ -176,7 +166,7 @@ test('the messaging secrets are sent when typed, kept when left empty, and never
 });
 
 test('a failed save keeps the form, reports the reason, and the next load without the back end shows the local copy', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openSettings(page);
   await tab(page, 'Firma Bilgileri').click();
   await page.getByLabel('Firma Adı', { exact: true }).fill('Kaydedilemeyen Servis');
@@ -201,7 +191,7 @@ test('a failed save keeps the form, reports the reason, and the next load withou
 });
 
 test('the defaults come back only after the confirmation and are stored only by a save', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   upsertSetting(getDatabase(), 'company_name', 'Demir Oto', 'company');
   await openSettings(page);
   await tab(page, 'Firma Bilgileri').click();
@@ -228,7 +218,7 @@ test('the defaults come back only after the confirmation and are stored only by 
 });
 
 test('the database box reports a working connection', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openSettings(page);
   await tab(page, 'Veritabanı').click();
   await expect(page.getByRole('heading', { name: 'Veritabanı', level: 3 })).toBeVisible();
@@ -239,10 +229,10 @@ test('the database box reports a working connection', async () => {
 });
 
 test('the password form refuses incomplete entries on the screen and changes the administrator password', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openSettings(page);
   await tab(page, 'Güvenlik').click();
-  const current = page.getByLabel('Mevcut Şifre', { exact: true });
+  const existing = page.getByLabel('Mevcut Şifre', { exact: true });
   const next = page.getByLabel('Yeni Şifre', { exact: true });
   const again = page.getByLabel('Yeni Şifre Tekrar', { exact: true });
   const change = page.getByRole('button', { name: 'Şifreyi Değiştir' });
@@ -254,7 +244,7 @@ test('the password form refuses incomplete entries on the screen and changes the
     [ADMIN_PASSWORD, 'abc', 'abc', 'Yeni şifre en az 4 karakter olmalıdır.'],
   ];
   for (const [a, b, c, message] of refused) {
-    await current.fill(a);
+    await existing.fill(a);
     await next.fill(b);
     await again.fill(c);
     await change.click();
@@ -262,19 +252,19 @@ test('the password form refuses incomplete entries on the screen and changes the
   }
   expect(channelsSent('auth:changePassword')).toEqual([]);
 
-  await current.fill('yanlis-sifre');
+  await existing.fill('yanlis-sifre');
   await next.fill('ab d');
   await again.fill('ab d');
   await change.click();
   await expect(toast(page)).toHaveText('Mevcut şifre yanlış.');
-  await expect(current).toHaveValue('yanlis-sifre');
+  await expect(existing).toHaveValue('yanlis-sifre');
   await expect(next).toHaveValue('ab d');
 
-  await current.fill(ADMIN_PASSWORD);
+  await existing.fill(ADMIN_PASSWORD);
   await change.click();
   await expect(toast(page)).toHaveText('Yönetici şifresi değiştirildi.');
   await expect(toast(page)).not.toHaveClass(/toast-error/);
-  await expect(current).toHaveValue('');
+  await expect(existing).toHaveValue('');
   await expect(next).toHaveValue('');
   await expect(again).toHaveValue('');
   expect(channelsSent('auth:changePassword')).toEqual([
@@ -291,7 +281,7 @@ for (const channel of [
   { tab: 'SMS', name: 'SMS', button: 'SMS Testi', request: 'sms:test', enable: 'SMS Entegrasyonu', refused: 'Önce SMS entegrasyonunu aktif edin.' },
 ]) {
   test(`the ${channel.name} test needs a test phone and goes by the saved switch, not the one ticked in the form`, async () => {
-    const { page } = app.handle;
+    const { page } = current().handle;
     await openSettings(page);
     await tab(page, channel.tab).click();
     const section = page.getByRole('tabpanel', { name: channel.tab === 'SMS' ? 'SMS Bildirimleri' : 'WhatsApp API' });
@@ -310,7 +300,7 @@ for (const channel of [
 }
 
 test('the About dialog opens from its button and closes by either button, the backdrop and Escape', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openSettings(page);
   const dialog = page.getByRole('dialog', { name: 'Program Hakkında' });
   const modal = page.locator('#aboutProgramModal');
@@ -344,7 +334,7 @@ test('the About dialog opens from its button and closes by either button, the ba
 });
 
 test('the top logout opens the login screen without asking the back end', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openSettings(page);
   await page.getByRole('button', { name: 'Admin Yönetici' }).click();
   await page.locator('#userDropdown').getByRole('button', { name: 'Çıkış Yap' }).click();
@@ -353,12 +343,12 @@ test('the top logout opens the login screen without asking the back end', async 
 });
 
 test('a manual backup is written where the user chooses and a cancelled dialog says nothing', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openSettings(page);
   upsertSetting(getDatabase(), 'company_name', 'Yedekteki Servis', 'company');
-  const target = path.join(app.root, 'yedekler', 'elle.db');
+  const target = path.join(current().root, 'yedekler', 'elle.db');
   fs.mkdirSync(path.dirname(target));
-  app.dialogs.answer(target, CANCEL);
+  current().dialogs.answer(target, CANCEL);
 
   await tab(page, 'Veritabanı').click();
   await page.getByRole('button', { name: 'Veritabanı Yedeği Al' }).click();
@@ -372,7 +362,7 @@ test('a manual backup is written where the user chooses and a cancelled dialog s
 
   await page.evaluate(() => document.getElementById('settingsMessage')?.classList.remove('show'));
   await page.getByRole('button', { name: 'Veritabanı Yedeği Al' }).click();
-  await expect.poll(() => app.dialogs.pending).toBe(0);
+  await expect.poll(() => current().dialogs.pending).toBe(0);
   await expect.poll(() => channelsSent('database:backup').length).toBe(2);
   await expect(page.getByRole('button', { name: 'Veritabanı Yedeği Al' })).toBeEnabled();
   await expect(toast(page)).not.toHaveClass(/show/);
@@ -380,13 +370,13 @@ test('a manual backup is written where the user chooses and a cancelled dialog s
 });
 
 test('a restore asks first, refuses a file that is no database, and then shows the restored settings', async () => {
-  const { page } = app.handle;
+  const { page } = current().handle;
   await openSettings(page);
-  const backup = path.join(app.root, 'onceki.db');
-  const garbage = path.join(app.root, 'bozuk.db');
+  const backup = path.join(current().root, 'onceki.db');
+  const garbage = path.join(current().root, 'bozuk.db');
   fs.writeFileSync(garbage, 'bu bir veritabanı değil');
   upsertSetting(getDatabase(), 'company_name', 'Eski Ad', 'company');
-  app.dialogs.answer(backup);
+  current().dialogs.answer(backup);
   expect(await backEnd('database:backup')).toMatchObject({ success: true, path: backup });
   upsertSetting(getDatabase(), 'company_name', 'Yeni Ad', 'company');
   await page.reload();
@@ -399,14 +389,14 @@ test('a restore asks first, refuses a file that is no database, and then shows t
   await expect(restore).toBeEnabled();
   expect(channelsSent('database:restore')).toEqual([]);
 
-  app.dialogs.answer(garbage);
+  current().dialogs.answer(garbage);
   page.once('dialog', (dialog) => void dialog.accept());
   await restore.click();
   await expect(toast(page)).toHaveText(NOT_A_DATABASE);
   await expect(toast(page)).toHaveClass(/toast-error/);
   expect(readAllSettings(getDatabase()).company_name).toBe('Yeni Ad');
 
-  app.dialogs.answer(backup);
+  current().dialogs.answer(backup);
   page.once('dialog', (dialog) => void dialog.accept());
   await restore.click();
   await expect(toast(page)).toHaveText('Veritabanı yedeği geri yüklendi.');
@@ -421,7 +411,7 @@ for (const size of [
   { width: 1200, height: 700 },
 ] as const) {
   test(`the settings sections fit a ${size.width}×${size.height} window`, async () => {
-    const { page } = app.handle;
+    const { page } = current().handle;
     fs.mkdirSync(SHOTS, { recursive: true });
     await page.setViewportSize(size);
     await openSettings(page);
