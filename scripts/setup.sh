@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-PACKAGES=(chromium chromium-l10n fonts-dejavu-core xvfb xauth zenity xdotool poppler-utils openssl)
+PACKAGES=(chromium chromium-l10n fonts-dejavu-core fonts-noto-color-emoji xvfb xauth zenity xdotool poppler-utils openssl)
 missing=()
 for pkg in "${PACKAGES[@]}"; do
   dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed' || missing+=("$pkg")

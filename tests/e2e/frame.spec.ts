@@ -31,9 +31,9 @@ test.describe('one window', () => {
     await expect(dropdown).toBeVisible();
     await dropdown.click({ position: { x: 3, y: 3 } });
     await expect(dropdown).toBeVisible();
-    await page.getByRole('link', { name: 'Profil / Ayarlar' }).click({ force: true });
-    await expect(dropdown).toBeVisible();
-    await expect(page).toHaveURL(screenUrl('index'));
+    await page.getByRole('link', { name: 'Profil / Ayarlar' }).click();
+    await expect(page).toHaveURL(screenUrl('settings'));
+    await expect(page.getByRole('heading', { name: 'Ayarlar', level: 2 })).toBeVisible();
   });
 
   for (const place of ['the user menu', 'the sidebar'] as const) {
@@ -63,18 +63,18 @@ test.describe('one window', () => {
     await expect(menu.getByRole('link')).toHaveText(['⌂Dashboard', '♙Müşteriler', '▣Servis Kayıtları', '♟Teknisyenler', '▤Raporlar', '₺Kasa Yönetimi', '⚙Ayarlar']);
     await expect(menu.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
 
-    for (const name of ['Teknisyenler', 'Raporlar', 'Kasa Yönetimi', 'Ayarlar']) {
+    for (const name of ['Teknisyenler', 'Kasa Yönetimi']) {
       const link = menu.getByRole('link', { name });
       await expect(link).toBeDisabled();
       await link.click({ force: true });
       await expect(page).toHaveURL(screenUrl('index'));
     }
-    await menu.getByRole('link', { name: 'Servis Kayıtları' }).click();
-    await expect(page).toHaveURL(screenUrl('services'));
-    await expect(menu.getByRole('link', { name: 'Servis Kayıtları' })).toHaveAttribute('aria-current', 'page');
-    await menu.getByRole('link', { name: 'Müşteriler' }).click();
-    await expect(page).toHaveURL(screenUrl('customers'));
-    await expect(menu.getByRole('link', { name: 'Müşteriler' })).toHaveAttribute('aria-current', 'page');
+    const ready = [['Müşteriler', 'customers'], ['Servis Kayıtları', 'services'], ['Raporlar', 'reports'], ['Ayarlar', 'settings']] as const;
+    for (const [name, screen] of ready) {
+      await menu.getByRole('link', { name }).click();
+      await expect(page).toHaveURL(screenUrl(screen));
+      await expect(menu.getByRole('link', { name })).toHaveAttribute('aria-current', 'page');
+    }
     await menu.getByRole('link', { name: 'Dashboard' }).click();
     await expect(page.getByRole('heading', { name: 'Genel Bakış' })).toBeVisible();
   });
