@@ -63,7 +63,7 @@ test.describe('one window', () => {
     await expect(menu.getByRole('link')).toHaveText(['⌂Dashboard', '♙Müşteriler', '▣Servis Kayıtları', '♟Teknisyenler', '▤Raporlar', '₺Kasa Yönetimi', '⚙Ayarlar']);
     await expect(menu.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
 
-    for (const name of ['Müşteriler', 'Servis Kayıtları', 'Teknisyenler', 'Raporlar', 'Ayarlar']) {
+    for (const name of ['Müşteriler', 'Servis Kayıtları', 'Raporlar', 'Ayarlar']) {
       const link = menu.getByRole('link', { name });
       await expect(link).toBeDisabled();
       await link.click({ force: true });
@@ -71,6 +71,8 @@ test.describe('one window', () => {
     }
     await menu.getByRole('link', { name: 'Kasa Yönetimi' }).click();
     await expect(page).toHaveURL(screenUrl('cash'));
+    await menu.getByRole('link', { name: 'Teknisyenler' }).click();
+    await expect(page).toHaveURL(screenUrl('technicians'));
     await menu.getByRole('link', { name: 'Dashboard' }).click();
     await expect(page.getByRole('heading', { name: 'Genel Bakış' })).toBeVisible();
   });
