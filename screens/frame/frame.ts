@@ -12,7 +12,7 @@ export const APP_VERSION = 'v1.0.0';
  * Screens that exist in this build. A menu entry or link to any other screen stays in place but
  * leads nowhere until its screen is added here.
  */
-const READY_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['login', 'index', 'customers', 'services', 'reports', 'settings']);
+const READY_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['login', 'index', 'customers', 'services', 'technicians', 'reports', 'cash', 'settings']);
 
 export const WAITING_SCREEN_TITLE = 'Bu ekran henüz eklenmedi.';
 

@@ -56,21 +56,22 @@ test.describe('one window', () => {
     });
   }
 
-  test('menu entries of screens that are not there yet stay in place and lead nowhere, the others open their screens', async () => {
+  test('every menu entry opens its screen and marks itself as the current one', async () => {
     const { page } = current();
     await signInToDashboard(page);
     const menu = page.getByRole('navigation', { name: 'Ana menü' });
     await expect(menu.getByRole('link')).toHaveText(['⌂Dashboard', '♙Müşteriler', '▣Servis Kayıtları', '♟Teknisyenler', '▤Raporlar', '₺Kasa Yönetimi', '⚙Ayarlar']);
     await expect(menu.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
 
-    for (const name of ['Teknisyenler', 'Kasa Yönetimi']) {
-      const link = menu.getByRole('link', { name });
-      await expect(link).toBeDisabled();
-      await link.click({ force: true });
-      await expect(page).toHaveURL(screenUrl('index'));
-    }
-    const ready = [['Müşteriler', 'customers'], ['Servis Kayıtları', 'services'], ['Raporlar', 'reports'], ['Ayarlar', 'settings']] as const;
-    for (const [name, screen] of ready) {
+    const screens = [
+      ['Müşteriler', 'customers'],
+      ['Servis Kayıtları', 'services'],
+      ['Teknisyenler', 'technicians'],
+      ['Raporlar', 'reports'],
+      ['Kasa Yönetimi', 'cash'],
+      ['Ayarlar', 'settings'],
+    ] as const;
+    for (const [name, screen] of screens) {
       await menu.getByRole('link', { name }).click();
       await expect(page).toHaveURL(screenUrl(screen));
       await expect(menu.getByRole('link', { name })).toHaveAttribute('aria-current', 'page');
