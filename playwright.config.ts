@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   timeout: 60_000,
   workers: 4,
   reporter: 'list',

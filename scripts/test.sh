@@ -10,7 +10,7 @@ rm -f .tmp/vitest.json .tmp/e2e.json
 npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.json
 unit=$?
 e2e=0
-if [ -d tests/e2e ] && ls tests/e2e/*.spec.ts >/dev/null 2>&1; then
+if [ -d tests/e2e ] && ls tests/e2e/*.e2e.ts >/dev/null 2>&1; then
   PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/e2e.json xvfb-run -a --server-args="-screen 0 1600x1000x24" \
     npx playwright test --reporter=list,json
   e2e=$?

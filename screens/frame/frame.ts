@@ -8,18 +8,6 @@ export type ScreenName = 'login' | 'index' | 'customers' | 'services' | 'technic
 export const APP_TITLE = 'DURVIMA Oto Servis Programı';
 export const APP_VERSION = 'v1.0.0';
 
-/**
- * Screens that exist in this build. A menu entry or link to any other screen stays in place but
- * leads nowhere until its screen is added here.
- */
-const READY_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['login', 'index', 'customers', 'services', 'technicians', 'reports', 'cash', 'settings']);
-
-export const WAITING_SCREEN_TITLE = 'Bu ekran henüz eklenmedi.';
-
-export function isScreenReady(name: ScreenName): boolean {
-  return READY_SCREENS.has(name);
-}
-
 /** The address of a screen, relative to the screen that is open. */
 export function screenHref(name: ScreenName): string {
   return `../${name}/index.html`;
@@ -30,22 +18,14 @@ export function assetHref(file: string): string {
   return `../../assets/${file}`;
 }
 
-/** Loads a screen whole into the window; a screen that does not exist yet is not opened. */
+/** Loads a screen whole into the window. */
 export function openScreen(name: ScreenName): void {
-  if (isScreenReady(name)) window.location.assign(screenHref(name));
+  window.location.assign(screenHref(name));
 }
 
-/** Points a link at its screen; until the screen exists the link is marked and leads nowhere. */
+/** Points a link at its screen. */
 export function pointLink(link: HTMLAnchorElement, name: ScreenName): void {
-  if (isScreenReady(name)) {
-    link.href = screenHref(name);
-    return;
-  }
-  link.removeAttribute('href');
-  link.setAttribute('role', 'link');
-  link.setAttribute('aria-disabled', 'true');
-  link.title = WAITING_SCREEN_TITLE;
-  link.classList.add('waiting');
+  link.href = screenHref(name);
 }
 
 /** A new link to a screen. */
