@@ -2,6 +2,7 @@
 import { bridgeMethod, errorMessage, isSuccess, replyList, replyMessage, replyRecord, request } from '../frame/bridge.js';
 import { closeModal, openModal } from '../frame/dialogs.js';
 import { byId, element, Stopper } from '../frame/dom.js';
+import { startPoll } from '../frame/poll.js';
 import { dateText, money } from '../frame/format.js';
 import { startFrame } from '../frame/frame.js';
 import { clearFormMessage, createToast, showFormMessage } from '../frame/notices.js';
@@ -141,12 +142,6 @@ export function initCash(): (() => void) | undefined {
   let loadToken = 0;
   let loading = false;
   let saving = false;
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  stopper.add(() => {
-    stopped = true;
-    clearTimeout(timer);
-  });
 
   const filters = (): CashFilters => ({
     start: filterFields.start?.value ?? '',
@@ -209,16 +204,6 @@ export function initCash(): (() => void) | undefined {
     }
   };
 
-  // The next tick waits for the current load, and a tick that finds a load running is skipped.
-  const scheduleNext = (): void => {
-    if (stopped) return;
-    clearTimeout(timer);
-    timer = setTimeout(() => void tick(), REFRESH_MS);
-  };
-  const tick = async (): Promise<void> => {
-    if (!loading) await load();
-    scheduleNext();
-  };
 
   const openForNew = (): void => {
     form?.reset();
@@ -366,7 +351,8 @@ export function initCash(): (() => void) | undefined {
   }
   const start = async (): Promise<void> => {
     await load();
-    scheduleNext();
+    // A tick that finds a load still running is skipped.
+    startPoll(stopper, REFRESH_MS, () => (loading ? undefined : load()));
   };
   void start();
   return stopper.stop;

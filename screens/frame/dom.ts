@@ -34,8 +34,14 @@ export function setElementText(target: HTMLElement | null, value: unknown): void
 /** Collects the teardown of timers and listeners; calling `stop` runs each once. */
 export class Stopper {
   private readonly steps: Array<() => void> = [];
+  private stopped = false;
 
+  /** Adds a step; one added after the screen was left runs at once, so nothing outlives the screen. */
   add(step: () => void): void {
+    if (this.stopped) {
+      step();
+      return;
+    }
     this.steps.push(step);
   }
 
@@ -47,6 +53,7 @@ export class Stopper {
   }
 
   readonly stop = (): void => {
+    this.stopped = true;
     for (const step of this.steps.splice(0).reverse()) step();
   };
 }

@@ -1,6 +1,7 @@
 // Dashboard: order counts, status counters, recent orders and collected amounts, reloaded while the screen is open.
 import { errorMessage, isSuccess, replyList, replyMessage, replyRecord, request, type BridgeReply } from '../frame/bridge.js';
 import { byId, element, setElementText, Stopper } from '../frame/dom.js';
+import { startPoll } from '../frame/poll.js';
 import { formatCurrency, formatNumber } from '../frame/format.js';
 import { startFrame } from '../frame/frame.js';
 import { showNotification } from '../frame/notices.js';
@@ -143,18 +144,6 @@ export function initDashboard(): (() => void) | undefined {
   if (!root) return undefined;
   const stopper = new Stopper();
   let busy = false;
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  stopper.add(() => {
-    stopped = true;
-    clearTimeout(timer);
-  });
-
-  const scheduleNext = (): void => {
-    if (stopped) return;
-    clearTimeout(timer);
-    timer = setTimeout(() => void tick(), REFRESH_MS);
-  };
 
   /** One reload of the four panels; a reload asked for while one runs is skipped. */
   const refresh = async (): Promise<void> => {
@@ -167,12 +156,6 @@ export function initDashboard(): (() => void) | undefined {
     } finally {
       busy = false;
     }
-  };
-
-  // The next tick is scheduled only once the current reload has finished, so a slow back end slows the rate.
-  const tick = async (): Promise<void> => {
-    await refresh();
-    scheduleNext();
   };
 
   stopper.listen(window, 'focus', () => void refresh());
@@ -188,7 +171,7 @@ export function initDashboard(): (() => void) | undefined {
       showNotification('Dashboard yüklenirken bir hata oluştu.', 'error');
       return;
     }
-    scheduleNext();
+    startPoll(stopper, REFRESH_MS, refresh);
   };
   void start();
   return stopper.stop;

@@ -3,6 +3,7 @@ import type { Namespace } from '../../bridge/table.js';
 import { errorMessage, isSuccess, replyList, replyMessage, replyRecord, request, type BridgeReply } from '../frame/bridge.js';
 import { closeModal, openModal } from '../frame/dialogs.js';
 import { byId, element, Stopper } from '../frame/dom.js';
+import { startPoll } from '../frame/poll.js';
 import { formatNumber, money } from '../frame/format.js';
 import { APP_VERSION, APP_TITLE, pointScreenLinks } from '../frame/frame.js';
 import { showFormMessage, clearFormMessage } from '../frame/notices.js';
@@ -107,12 +108,6 @@ export function initStock(): (() => void) | undefined {
   let editedId: number | null = null;
   let loadToken = 0;
   let loading = false;
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  stopper.add(() => {
-    stopped = true;
-    clearTimeout(timer);
-  });
 
   const options = byId('movementOptions');
   for (const type of MOVEMENT_TYPES) {
@@ -184,16 +179,6 @@ export function initStock(): (() => void) | undefined {
     }
   };
 
-  // The next tick waits for the current reload, and a tick that finds one running is skipped.
-  const scheduleNext = (): void => {
-    if (stopped) return;
-    clearTimeout(timer);
-    timer = setTimeout(() => void tick(), REFRESH_MS);
-  };
-  const tick = async (): Promise<void> => {
-    if (!loading) await reload();
-    scheduleNext();
-  };
 
   const loadSuppliers = async (): Promise<void> => {
     if (!supplierChoice) return;
@@ -386,7 +371,8 @@ export function initStock(): (() => void) | undefined {
 
   const start = async (): Promise<void> => {
     await reload();
-    scheduleNext();
+    // A tick that finds a load still running is skipped.
+    startPoll(stopper, REFRESH_MS, () => (loading ? undefined : reload()));
   };
   void start();
   return stopper.stop;

@@ -2,6 +2,7 @@
 import { bridgeMethod, errorMessage, isSuccess, replyList, replyMessage, replyRecord, request } from '../frame/bridge.js';
 import { closeModal, openModal } from '../frame/dialogs.js';
 import { byId, element, Stopper } from '../frame/dom.js';
+import { startPoll } from '../frame/poll.js';
 import { startFrame } from '../frame/frame.js';
 import { createToast } from '../frame/notices.js';
 
@@ -122,12 +123,6 @@ export function initTechnicians(): (() => void) | undefined {
   let loadToken = 0;
   let loading = false;
   let saving = false;
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  stopper.add(() => {
-    stopped = true;
-    clearTimeout(timer);
-  });
 
   const setMessage = (text: string): void => {
     if (formMessage) formMessage.textContent = text;
@@ -203,16 +198,6 @@ export function initTechnicians(): (() => void) | undefined {
     }
   };
 
-  // The next tick waits for the current reload, and a tick that finds one running is skipped.
-  const scheduleNext = (): void => {
-    if (stopped) return;
-    clearTimeout(timer);
-    timer = setTimeout(() => void tick(), REFRESH_MS);
-  };
-  const tick = async (): Promise<void> => {
-    if (!loading) await reload();
-    scheduleNext();
-  };
 
   const fillForm = (technician: Row | null): void => {
     form?.reset();
@@ -360,7 +345,8 @@ export function initTechnicians(): (() => void) | undefined {
 
   const start = async (): Promise<void> => {
     await reload();
-    scheduleNext();
+    // A tick that finds a load still running is skipped.
+    startPoll(stopper, REFRESH_MS, () => (loading ? undefined : reload()));
   };
   void start();
   return stopper.stop;
